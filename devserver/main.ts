@@ -1,0 +1,25 @@
+// `npm start`: runs the stand-in dating server with the built app and prints where it is.
+
+import { startDevServer } from './server.ts';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+const server = await startDevServer({
+  port,
+  host: arg('host') ?? process.env.HOST ?? '127.0.0.1',
+  sitePorts: 'sequential',
+  verbose: process.argv.includes('--verbose'),
+});
+
+console.log(`Stand-in dating server with the browser build: ${server.appUrl}`);
+console.log(`Phone builds, when built: ${server.appUrl}android/ (and the other kinds under their names)`);
+
+const stop = (): void => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,170 @@
+// The stand-in dating server: the app site, the API of every brand site (each on its own port),
+// the built app, and the test control surface.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { registerAppSite } from './appSite.ts';
+import { registerControl } from './control.ts';
+import { Fields, Routes, corsHeaders, parseFields, readBody, sendJson, type Request } from './http.ts';
+import { registerLocaleChoices } from './locale.ts';
+import { HOME_SITE, SITES, type SiteCode } from './sites.ts';
+import { ServerState } from './state.ts';
+import { StaticFiles } from './static.ts';
+
+export interface DevServerOptions {
+  /** Port of the app site (and of the browser build's own site); 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** "sequential": the other sites on the ports after the app site's; "ephemeral": free ports. */
+  sitePorts?: 'sequential' | 'ephemeral';
+  distRoot?: string;
+  /** Logs each request. */
+  verbose?: boolean;
+}
+
+export interface DevServer {
+  /** The app site's URL, "http://host:port/". */
+  appUrl: string;
+  /** The base URL of a brand site for a given host name. */
+  siteBaseURL(code: string, hostname?: string): string;
+  state: ServerState;
+  routes: { app: Routes; api: Routes };
+  close(): Promise<void>;
+}
+
+const LANG_PREFIX = /^\/([a-z]{2}(?:-[a-z]{2})?)\/datingapi\//;
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error): void => reject(e);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const state = new ServerState();
+  const files = new StaticFiles(options.distRoot ?? join(import.meta.dirname, '..', 'dist'));
+  const appRoutes = new Routes();
+  const apiRoutes = new Routes();
+  const ports = new Map<string, number>();
+
+  const siteBaseURL = (code: string, hostname = host): string =>
+    `http://${hostname}:${ports.get(code === HOME_SITE ? 'app' : code) ?? 0}/`;
+
+  registerControl(appRoutes, state);
+  registerAppSite(appRoutes, state, { baseURL: siteBaseURL });
+  registerLocaleChoices(appRoutes);
+
+  async function handle(site: SiteCode | null, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    const method = req.method ?? 'GET';
+    if (options.verbose) console.log(`${method} ${site ?? 'app'} ${url.pathname}${url.search}`);
+    if (method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders(req));
+      res.end();
+      return;
+    }
+    let bodyCache: Promise<Buffer> | null = null;
+    const body = (): Promise<Buffer> => (bodyCache ??= readBody(req));
+    const r: Request = {
+      req,
+      res,
+      method,
+      url,
+      params: [],
+      site,
+      lang: LANG_PREFIX.exec(url.pathname)?.[1] ?? null,
+      body,
+      async fields() {
+        if (method === 'GET') return new Fields([...url.searchParams.entries()]);
+        return parseFields(req.headers['content-type'] ?? '', await body());
+      },
+      async json<T>() {
+        const b = await body();
+        return (b.length ? JSON.parse(b.toString('utf8')) : {}) as T;
+      },
+    };
+
+    if (!url.pathname.startsWith('/__test/')) {
+      const fault = state.faults.take(url.pathname);
+      if (fault?.kind === 'noanswer') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.kind === 'status') {
+        res.writeHead(fault.status ?? 500, {
+          ...corsHeaders(req),
+          'Content-Type': fault.contentType ?? 'text/plain',
+        });
+        res.end(fault.body ?? '');
+        return;
+      }
+      if (fault?.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+    }
+
+    const isApi = LANG_PREFIX.test(url.pathname);
+    const tables = site === null ? [appRoutes] : site === HOME_SITE ? [appRoutes, apiRoutes] : [apiRoutes];
+    for (const table of tables) {
+      const found = table.find(method, url.pathname);
+      if (found) {
+        r.params = found.params;
+        await found.handler(r);
+        return;
+      }
+    }
+    if (!isApi && method === 'GET' && site === HOME_SITE && files.serve(r)) return;
+    sendJson(r, 404, { detail: 'Not found.' });
+  }
+
+  const servers: Server[] = [];
+  function serverFor(site: SiteCode | null): Server {
+    const server = createServer((req, res) => {
+      handle(site, req, res).catch((error: unknown) => {
+        console.error(error);
+        if (!res.headersSent) res.writeHead(500, { ...corsHeaders(req), 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ detail: 'Internal error of the stand-in server.' }));
+      });
+    });
+    servers.push(server);
+    return server;
+  }
+
+  const appPort = await listen(serverFor(HOME_SITE), options.port ?? 0, host);
+  ports.set('app', appPort);
+  let next = appPort + 1;
+  for (const info of SITES) {
+    if (info.code === HOME_SITE) continue;
+    const server = serverFor(info.code);
+    let port: number;
+    if (options.sitePorts === 'sequential' && appPort !== 0) {
+      port = await listen(server, next, host).catch(() => listen(server, 0, host));
+      next += 1;
+    } else {
+      port = await listen(server, 0, host);
+    }
+    ports.set(info.code, port);
+  }
+
+  return {
+    appUrl: `http://${host}:${appPort}/`,
+    siteBaseURL,
+    state,
+    routes: { app: appRoutes, api: apiRoutes },
+    close: () =>
+      Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.closeAllConnections();
+              s.close(() => resolve());
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}

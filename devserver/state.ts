@@ -1,0 +1,35 @@
+// What the stand-in server remembers during a run; a test's reset puts it back to the seed.
+
+import { Faults } from './faults.ts';
+
+export interface ErrorLogBatch {
+  receivedAt: number;
+  /** The records of one post, parsed. */
+  records: unknown[];
+  /** The form field as it arrived, to check what was (not) sent. */
+  raw: string;
+}
+
+export class ServerState {
+  readonly faults = new Faults();
+  errorLog: ErrorLogBatch[] = [];
+  /** A message that the initial data carries, shown by the app before it goes on. */
+  initialMessage = '';
+  /** Extra configuration that the initial data merges into the app's. */
+  initialConfig: Record<string, unknown> = {};
+  private readonly resetters: (() => void)[] = [];
+
+  /** Lets a part of the server put its own data back on reset. */
+  onReset(reset: () => void): void {
+    this.resetters.push(reset);
+    reset();
+  }
+
+  reset(): void {
+    this.faults.clear();
+    this.errorLog = [];
+    this.initialMessage = '';
+    this.initialConfig = {};
+    for (const r of this.resetters) r();
+  }
+}

@@ -1,0 +1,48 @@
+// Generates the app's pictures into public/img: the site logos, large and small.
+// Run by the build; the output is not kept in the repository.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
+import { SITE_CODES, SITE_COLOURS } from './sites.ts';
+
+export const OUT_DIR = join(import.meta.dirname, '../../public/img');
+
+function hex(colour: string): RGBA {
+  const n = parseInt(colour.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
+}
+
+const WHITE: RGBA = [255, 255, 255, 255];
+
+/** A heart in the site's colour with its code written across it. */
+function logo(code: string, size: number, colour: RGBA): Buffer {
+  const c = new Canvas(size, size);
+  c.fillShape((x, y) => inHeart(x, y, size / 2, size / 2, size * 0.9), colour);
+  const scale = Math.max(1, Math.floor(size / (code.length * 6 + 4)));
+  const w = textWidth(code, scale);
+  drawText(c, code, Math.round((size - w) / 2), Math.round(size * 0.42 - 3.5 * scale), scale, WHITE);
+  return c.toPng();
+}
+
+export function generateLogos(outDir = OUT_DIR): string[] {
+  mkdirSync(outDir, { recursive: true });
+  const written: string[] = [];
+  const put = (name: string, data: Buffer): void => {
+    writeFileSync(join(outDir, name), data);
+    written.push(name);
+  };
+  for (const code of SITE_CODES) {
+    const colour = hex(SITE_COLOURS[code]);
+    put(`logo-${code}.png`, logo(code, 96, colour));
+    put(`logo-${code}-big.png`, logo(code, 384, colour));
+  }
+  put('logo-OPAL-big.png', logo('OPAL', 384, hex('#6a1b9a')));
+  put('logo.png', logo('', 384, hex('#c2185b')));
+  return written;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const files = generateLogos();
+  console.log(`generated ${files.length} pictures in ${OUT_DIR}`);
+}

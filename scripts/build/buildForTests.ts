@@ -1,0 +1,18 @@
+// Builds the kinds that the end-to-end tests run: the browser build and the phone web content,
+// whose app site is the page's own origin so that the stand-in server can serve it on any port.
+
+import { execFileSync } from 'node:child_process';
+
+const builds: { mode: string; env: Record<string, string> }[] = [
+  { mode: 'browser', env: {} },
+  { mode: 'android', env: { BUILD_APP_SITE_URL: '' } },
+  { mode: 'android', env: { BUILD_APP_SITE_URL: '', BUILD_SITE: 'multi' } },
+];
+
+execFileSync('npx', ['tsx', 'scripts/assets/generate.ts'], { stdio: 'inherit' });
+for (const b of builds) {
+  execFileSync('npx', ['vite', 'build', '--mode', b.mode, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...b.env },
+  });
+}

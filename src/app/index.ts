@@ -1,0 +1,50 @@
+// The composition root: creates the screen framework and the main view, installs the router hooks,
+// registers the app-wide handlers, and starts the chain once the device is ready.
+
+import { qv } from '../core/config.ts';
+import { exceptionsHandler } from '../core/exceptions.ts';
+import { componentLoader, pageInitHook, routerPreOptions, setPageModules } from '../core/router.ts';
+import { loadPageModule } from '../pages/index.ts';
+import { selectBridge } from '../platform/bridge/index.ts';
+import { createMainView, createScreenApp } from '../platform/screen/index.ts';
+import { readStartQuery, setupHistoryTrap } from './browserStart.ts';
+import { initApp } from './initApp.ts';
+import { SESSION_EVENT_HANDLERS } from './startPage.ts';
+
+export const INIT_FALLBACK_MS = 3000;
+
+function defineApp() {
+  const c = qv.config;
+  qv.preloadedUrlsContent = {};
+  const bridge = selectBridge(c.platform);
+  const screenApp = createScreenApp({
+    root: '#app',
+    panelLeftBreakpoint: 10000,
+    modalTitle: c.modalTitle,
+    swipePanel: 'left',
+    animateNavBackIcon: true,
+    preloadPreviousPage: false,
+    swipeBackPage: false,
+    material: !c.face_ios,
+    tapHold: true,
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    exceptionsHandler(event.reason);
+  });
+  setPageModules(loadPageModule);
+  for (const [name, handler] of SESSION_EVENT_HANDLERS) document.addEventListener(name, handler);
+  if (c.browser) {
+    setupHistoryTrap();
+    readStartQuery();
+  }
+  const mainView = createMainView('.view-main');
+  mainView.setPreRouteHook(routerPreOptions);
+  mainView.setPageLoader(componentLoader);
+  mainView.onPageInit(pageInitHook);
+  bridge.onDeviceReady(initApp);
+  setTimeout(initApp, INIT_FALLBACK_MS);
+  return { screenApp, mainView };
+}
+
+export const { screenApp, mainView } = defineApp();

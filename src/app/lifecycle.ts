@@ -1,0 +1,54 @@
+// Pause and resume of the phone builds.
+
+import { qv } from '../core/config.ts';
+import { EVENTS } from '../core/constants.ts';
+import type { ResumeEvent } from '../platform/bridge/index.ts';
+import { startLoggedIn } from '../service/dating/index.ts';
+import { start as startEvents, stop as stopEvents } from '../service/eventsource/index.ts';
+import { openOrRefresh } from './startPage.ts';
+import { appState } from './state.ts';
+
+export const REFRESH_AFTER_RESUME_DELAY_MS = 100;
+
+export function onPause(): void {
+  appState.appPaused = true;
+  stopEvents();
+}
+
+/** A picture that the camera delivered while the app was in the background. */
+function cameraResult(event: ResumeEvent | undefined): string | null {
+  const pending = event?.pendingResult;
+  if (!pending || pending.pluginServiceName !== 'Camera' || pending.pluginStatus !== 'OK') return null;
+  const result = pending.result;
+  if (result === undefined || result === null || result === '') return null;
+  return typeof result === 'string' ? result : JSON.stringify(result);
+}
+
+export function onResume(event?: ResumeEvent): void {
+  appState.appPaused = false;
+  const picture = cameraResult(event);
+  if (picture) qv.startupURL = 'pages/lists/photos_grid?captured=' + encodeURIComponent(picture);
+  // Decide in a later turn, so that a push notification delivered with the resume is seen first.
+  setTimeout(() => {
+    const site = qv.startupSiteCode;
+    qv.startupSiteCode = null;
+    if (site && site !== qv.config.SITE_CODE) {
+      void startLoggedIn(site);
+      return;
+    }
+    const account = qv.currentAccount;
+    if (!account) return;
+    if (qv.startupURL) {
+      const url = qv.startupURL;
+      qv.startupURL = null;
+      openOrRefresh(url);
+      startEvents('m' + account.id);
+      return;
+    }
+    appState.refreshAfterResumeDelayTimer = setTimeout(() => {
+      appState.refreshAfterResumeDelayTimer = null;
+      qv.fireEvent(EVENTS.REFRESH_AFTER_RESUME);
+      startEvents('m' + account.id);
+    }, REFRESH_AFTER_RESUME_DELAY_MS);
+  }, 0);
+}

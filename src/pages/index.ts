@@ -1,0 +1,21 @@
+// The build's own list of page modules, each loaded once on first use.
+
+import type { PageModule } from '../core/router.ts';
+
+const modules = import.meta.glob<PageModule>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts']);
+
+/** "pages/account/login" names the module "./account/login.ts". */
+function fileOf(pagePath: string): string | null {
+  if (!/^pages\/[a-z_]+\/[a-z_0-9]+$/.test(pagePath)) return null;
+  return './' + pagePath.slice('pages/'.length) + '.ts';
+}
+
+export function pageModuleNames(): string[] {
+  return Object.keys(modules).map((f) => 'pages/' + f.slice(2, -3));
+}
+
+export function loadPageModule(pagePath: string): Promise<PageModule> | null {
+  const file = fileOf(pagePath);
+  const load = file ? modules[file] : undefined;
+  return load ? load() : null;
+}

@@ -1,0 +1,27 @@
+import type { Bridge, DeviceInfo } from './types.ts';
+
+/** A web page has no device events and no plugins; it is ready at once. */
+export function createBrowserBridge(win: Window = window): Bridge {
+  return {
+    kind: 'browser',
+    onDeviceReady(listener) {
+      win.setTimeout(listener, 0);
+    },
+    onPause: () => () => undefined,
+    onResume: () => () => undefined,
+    onBackButton: () => () => undefined,
+    deviceInfo(): DeviceInfo | null {
+      return null;
+    },
+    exitApp() {
+      win.close();
+      return true;
+    },
+    createNotificationChannel: () => Promise.resolve(),
+    hasNativeDialogs: () => false,
+    nativeAlert(message, _title, _button, done) {
+      win.alert(message);
+      done?.();
+    },
+  };
+}

@@ -1,0 +1,226 @@
+// The main view on top of Framework7's router, with the page-URL semantics the app relies on:
+// a pre-route hook and a page loader see every load and every step back, the view keeps its own
+// history of page URLs, and each page carries the context its load produced.
+
+import type Framework7 from 'framework7/bundle';
+import type { Router, View } from 'framework7/types';
+
+/** Map of values that a page module's `load` and `init` share. */
+export type PageContext = Record<string, unknown>;
+
+export interface LoadOptions {
+  /** The URL to load; absent for a step back. */
+  url?: string;
+  /** HTML given with the request: neither redirected nor built by a page module. */
+  content?: string;
+  /** The page loader is to build the content. */
+  component?: boolean;
+  /** Replace the current page in place. */
+  reload?: boolean;
+  context?: PageContext;
+  /** Build a popup screen into the preload cache without showing it. */
+  qvPreload?: boolean;
+  /** Do not serve this load from the preload cache. */
+  qvNoCache?: boolean;
+  /** Set for a step back; the page then comes in from the left. */
+  direction?: 'forward' | 'back';
+}
+
+export type PreRouteHook = (view: MainView, options: LoadOptions) => LoadOptions;
+export type PageLoader = (view: MainView, options: LoadOptions, next: (options: LoadOptions) => void) => void;
+
+export interface PageInitData {
+  /** The page URL the page was loaded from ("pages/..."), or the framework's own route URL. */
+  url: string;
+  name: string;
+  el: HTMLElement;
+  /** The navbar that belongs to the page: the framework's one in the iOS look, else the page's own. */
+  navbarEl: HTMLElement | null;
+  context: PageContext | undefined;
+}
+export type PageInitHook = (page: PageInitData) => void;
+
+interface PageRecord {
+  url: string;
+  context: PageContext | undefined;
+}
+
+const PAGE_PREFIX = 'pages/';
+
+/** Only element nodes at the top level count; text between them is dropped. */
+export function topLevelElements(html: string): HTMLElement[] {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return Array.from(template.content.children) as HTMLElement[];
+}
+
+/** The page element of a screen's HTML: the first element when it is a page, else its first named page. */
+export function findPageElement(elements: HTMLElement[]): HTMLElement | null {
+  const first = elements[0];
+  if (!first) return null;
+  if (first.classList.contains('page')) return first;
+  for (const el of elements) {
+    const found = el.querySelector<HTMLElement>('.page[data-page]');
+    if (found) return found;
+  }
+  return null;
+}
+
+export class MainView {
+  /** The page URLs visited, oldest first. */
+  history: string[] = [];
+  /** The page URL shown. */
+  url = '';
+  readonly f7view: View.View;
+  private readonly router: Router.Router;
+  private readonly navigateF7: Router.Router['navigate'];
+  private readonly pages = new WeakMap<HTMLElement, PageRecord>();
+  private preRoute: PreRouteHook | null = null;
+  private pageLoader: PageLoader | null = null;
+  private pageInitHooks: PageInitHook[] = [];
+
+  constructor(
+    readonly app: Framework7,
+    selector: string,
+  ) {
+    this.f7view = app.views.create(selector, { main: true });
+    this.router = this.f7view.router;
+    this.navigateF7 = this.router.navigate.bind(this.router);
+    // Links and framework calls that navigate this view go through the hooks too.
+    const self = this.router as unknown as {
+      navigate: (url: unknown, options?: unknown) => Router.Router;
+      back: (...args: unknown[]) => Router.Router;
+    };
+    self.navigate = (target: unknown, options?: unknown): Router.Router => {
+      if (typeof target === 'string') {
+        this.load({ url: target.replace(/^\/+/, ''), ...(options as LoadOptions | undefined) });
+        return this.router;
+      }
+      return this.navigateF7(target as Router.NavigateParameters, options as Router.RouteOptions);
+    };
+    self.back = (): Router.Router => {
+      this.back();
+      return this.router;
+    };
+    app.on('pageInit', (page: Router.Page) => this.onPageInit(page));
+  }
+
+  setPreRouteHook(hook: PreRouteHook | null): void {
+    this.preRoute = hook;
+  }
+
+  setPageLoader(loader: PageLoader | null): void {
+    this.pageLoader = loader;
+  }
+
+  onPageInit(hook: PageInitHook): void;
+  onPageInit(page: Router.Page): void;
+  onPageInit(arg: PageInitHook | Router.Page): void {
+    if (typeof arg === 'function') {
+      this.pageInitHooks.push(arg);
+      return;
+    }
+    const page = arg;
+    const record = this.pages.get(page.el);
+    const data: PageInitData = {
+      url: record?.url ?? (page.route?.url ?? '').replace(/^\/+/, ''),
+      name: page.el.getAttribute('data-page') ?? page.name ?? '',
+      el: page.el,
+      navbarEl: page.navbarEl ?? page.el.querySelector<HTMLElement>('.navbar'),
+      context: record?.context,
+    };
+    for (const hook of this.pageInitHooks) hook(data);
+  }
+
+  /** Loads a page URL (or HTML content) through the pre-route hook and the page loader. */
+  load(options: LoadOptions): void {
+    const input: LoadOptions = { ...options };
+    const opts = this.preRoute ? this.preRoute(this, input) : input;
+    if (opts.url === undefined && opts.content === undefined) return;
+    if (opts.component && this.pageLoader) {
+      this.pageLoader(this, opts, (done) => this.insert(done));
+      return;
+    }
+    this.insert(opts);
+  }
+
+  /** One step back: the previous page is built again from its URL. */
+  back(): void {
+    const input: LoadOptions = { direction: 'back' };
+    const opts = this.preRoute ? this.preRoute(this, input) : input;
+    opts.direction = 'back';
+    if (opts.url === undefined) {
+      // Without a pre-route hook, go back to the previous URL ourselves.
+      const previous = this.history[this.history.length - 2];
+      if (previous === undefined) return;
+      this.history.splice(-2, 2);
+      opts.url = previous;
+    }
+    if (opts.component && this.pageLoader) {
+      this.pageLoader(this, opts, (done) => this.insert(done));
+      return;
+    }
+    this.insert(opts);
+  }
+
+  /** Builds the current page again in place. */
+  refresh(): void {
+    if (this.url) this.load({ url: this.url, reload: true });
+  }
+
+  /** The page element in view, if any. */
+  activePage(): HTMLElement | null {
+    const current = (this.router as unknown as { currentPageEl?: HTMLElement }).currentPageEl;
+    return current ?? this.f7view.el.querySelector<HTMLElement>('.page-current');
+  }
+
+  /** The name ("data-page") of the page in view. */
+  activePageName(): string | null {
+    return this.activePage()?.getAttribute('data-page') ?? null;
+  }
+
+  /** The context that the load of a page carried. */
+  contextOf(pageEl: HTMLElement): PageContext | undefined {
+    return this.pages.get(pageEl)?.context;
+  }
+
+  clearHistory(): void {
+    this.history = [];
+  }
+
+  private insert(opts: LoadOptions): void {
+    const url = opts.url ?? '';
+    if (opts.content === undefined) {
+      // Not a page URL: the framework loads it its own way.
+      if (url && !url.startsWith(PAGE_PREFIX)) this.navigateF7('/' + url, { reloadCurrent: !!opts.reload });
+      return;
+    }
+    if (!this.router.allowPageChange) {
+      // The framework ignores loads during a transition; try again once it has ended.
+      setTimeout(() => this.insert(opts), 50);
+      return;
+    }
+    const pageEl = findPageElement(topLevelElements(opts.content));
+    if (!pageEl) return;
+    const name = pageEl.getAttribute('data-page');
+    if (name) pageEl.setAttribute('data-name', name);
+    this.pages.set(pageEl, { url, context: opts.context });
+    if (opts.reload && this.history.length > 0) this.history[this.history.length - 1] = url;
+    else this.history.push(url);
+    this.url = url;
+    const back = opts.direction === 'back';
+    this.navigateF7(
+      {
+        url: '/' + url,
+        route: { path: '/' + url.split('?')[0], content: pageEl },
+      } as unknown as Router.NavigateParameters,
+      {
+        reloadCurrent: !!opts.reload && !back,
+        reloadAll: back,
+        animate: !opts.reload && !back && this.f7view.params.animate !== false,
+        history: true,
+        browserHistory: false,
+      },
+    );
+  }
+}

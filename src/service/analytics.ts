@@ -1,0 +1,5 @@
+// Analytics. (The tag, the plugin and the events come with the tracking work.)
+
+export function init(): void {}
+
+export function setScreenName(_name: string): void {}

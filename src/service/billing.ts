@@ -1,0 +1,5 @@
+// Membership packages. (Packages and purchases come with the purchase work.)
+
+export function loadCheapestPackage(): Promise<null> {
+  return Promise.resolve(null);
+}

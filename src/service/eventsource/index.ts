@@ -1,0 +1,20 @@
+// The live event stream and push notifications.
+// (The subscription and push come with the live-events work.)
+
+let channel: string | null = null;
+
+export function start(name: string): void {
+  channel = name;
+}
+
+export function stop(): void {
+  channel = null;
+}
+
+export function currentChannel(): string | null {
+  return channel;
+}
+
+export function initPushNotify(): void {}
+
+export function updatePushNotifyRegistration(): void {}

@@ -1,0 +1,59 @@
+// The start page's steps, in order: configuration, look, main view frame, splash logo, early error
+// buffer, log reporter and global handlers, then the app module.
+
+import { qv } from './core/config.ts';
+import { installGlobalHandlers } from './core/globalHandlers.ts';
+import { installLogReporter, type EarlyErrorBuffer } from './core/jslogger.ts';
+import 'framework7/css/bundle';
+import '@fortawesome/fontawesome-free/css/all.css';
+import './styles/app.css';
+
+export const APP_LOAD_TIMEOUT_MS = 120000;
+
+const config = qv.config;
+
+// The iOS look also uses the framework's own icon font.
+if (config.face_ios) void import('framework7-icons/css/framework7-icons.css');
+
+const root = document.getElementById('app')!;
+if (!config.face_ios) {
+  const overlay = document.createElement('div');
+  overlay.className = 'statusbar-overlay';
+  root.prepend(overlay);
+}
+
+// The framework puts the iOS look's shared navbar and each page's navbar in place itself.
+const frame = document.getElementById('qv-main-frame')!;
+frame.outerHTML = config.face_ios
+  ? '<div class="view view-main"></div>'
+  : '<div class="view view-main navbar-fixed"></div>';
+
+if (config.singleSiteCode) {
+  const logo = document.getElementById('logoimg') as HTMLImageElement | null;
+  if (logo) {
+    logo.src =
+      config.singleSiteCode === 'XM' && config.isOpalDating
+        ? 'img/logo-OPAL-big.png'
+        : `img/logo-${config.singleSiteCode}-big.png`;
+  }
+}
+
+const buffer: EarlyErrorBuffer = { errors: [], endpoint: config.app_site_url + 'errorlogging/add/' };
+(window as unknown as { jslogger: EarlyErrorBuffer }).jslogger = buffer;
+window.onerror = (message, source, line, column, error) => {
+  buffer.errors.push([message, source, line, column, error]);
+  return false;
+};
+
+installLogReporter();
+installGlobalHandlers();
+
+const timeout = new Promise<never>((_, reject) =>
+  setTimeout(() => reject(new Error('The app module did not load within 120 s')), APP_LOAD_TIMEOUT_MS),
+);
+Promise.race([import('./app/index.ts'), timeout]).catch((error: unknown) => {
+  // Reported as an uncaught error, as a failed module load is.
+  setTimeout(() => {
+    throw error;
+  }, 0);
+});

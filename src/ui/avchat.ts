@@ -1,0 +1,3 @@
+// The call component. (Calls come with the calls work.)
+
+export function init(): void {}

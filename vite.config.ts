@@ -1,0 +1,32 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import { BUILD_KINDS, outDirOf, resolveBuildParams, type BuildKind } from './scripts/build/params.ts';
+import { DEFAULT_BUILD_PARAMS } from './src/core/buildParams.ts';
+import { hbsPlugin, tmplPlugin } from './scripts/build/templatePlugins.ts';
+
+export default defineConfig(({ mode }) => {
+  const testing = mode === 'test';
+  const kind: BuildKind = (BUILD_KINDS as readonly string[]).includes(mode) ? (mode as BuildKind) : 'browser';
+  if (!testing && mode !== kind && mode !== 'development' && mode !== 'production') {
+    throw new Error(`unknown build kind "${mode}"; use one of ${BUILD_KINDS.join(', ')}`);
+  }
+  const params = testing ? DEFAULT_BUILD_PARAMS : resolveBuildParams(kind);
+  return {
+    base: './',
+    plugins: [tmplPlugin(), hbsPlugin()],
+    define: { __BUILD__: JSON.stringify(params) },
+    build: {
+      outDir: outDirOf(kind, params),
+      emptyOutDir: true,
+      target: 'es2020',
+      sourcemap: true,
+      chunkSizeWarningLimit: 2000,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'devserver/**/*.test.ts'],
+      restoreMocks: true,
+      unstubGlobals: true,
+    },
+  };
+});
