@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: process.env.E2E_OUTPUT ? `${process.env.E2E_OUTPUT}/artifacts` : 'test-results/artifacts',
+  reporter: [['list'], ['json', { outputFile: `${process.env.E2E_OUTPUT || 'test-results'}/e2e.json` }]],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -35,7 +35,7 @@ export const test = base.extend<{ reset: void }, { server: DevServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
-      const server = await startDevServer({ port: 0 });
+      const server = await startDevServer({ port: 0, distRoot: process.env.DEVSERVER_DIST || undefined });
       await use(server);
       await server.close();
     },

@@ -4,6 +4,7 @@
 import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
 import { installLogReporter, type EarlyErrorBuffer } from './core/jslogger.ts';
+import { selectBridge } from './platform/bridge/index.ts';
 import 'framework7/css/bundle';
 import '@fortawesome/fontawesome-free/css/all.css';
 import './styles/app.css';
@@ -46,6 +47,8 @@ window.onerror = (message, source, line, column, error) => {
 };
 
 installLogReporter();
+// The global handlers listen to the bridge (back button, device ready), so it is chosen first.
+selectBridge(config.platform);
 installGlobalHandlers();
 
 const timeout = new Promise<never>((_, reject) =>

@@ -43,7 +43,7 @@ export function resolveBuildParams(kind: BuildKind, env: NodeJS.ProcessEnv = pro
   };
 }
 
-/** Output folder of a build kind: dist/<kind>, with "-multi" for a multi-site build. */
-export function outDirOf(kind: BuildKind, params: BuildParams): string {
-  return `dist/${kind}${params.singleSiteCode === '' ? '-multi' : ''}`;
+/** Output folder of a build kind: dist/<kind> (or under `BUILD_OUT_ROOT`), with "-multi" for a multi-site build. */
+export function outDirOf(kind: BuildKind, params: BuildParams, env: NodeJS.ProcessEnv = process.env): string {
+  return `${env.BUILD_OUT_ROOT || 'dist'}/${kind}${params.singleSiteCode === '' ? '-multi' : ''}`;
 }

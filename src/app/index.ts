@@ -5,9 +5,9 @@ import { qv } from '../core/config.ts';
 import { exceptionsHandler } from '../core/exceptions.ts';
 import { componentLoader, pageInitHook, routerPreOptions, setPageModules } from '../core/router.ts';
 import { loadPageModule } from '../pages/index.ts';
-import { selectBridge } from '../platform/bridge/index.ts';
+import { bridge as currentBridge } from '../platform/bridge/index.ts';
 import { createMainView, createScreenApp } from '../platform/screen/index.ts';
-import { readStartQuery, setupHistoryTrap } from './browserStart.ts';
+import { readStartQuery, setupHistoryTrap } from '../core/browserStart.ts';
 import { initApp } from './initApp.ts';
 import { SESSION_EVENT_HANDLERS } from './startPage.ts';
 
@@ -16,7 +16,7 @@ export const INIT_FALLBACK_MS = 3000;
 function defineApp() {
   const c = qv.config;
   qv.preloadedUrlsContent = {};
-  const bridge = selectBridge(c.platform);
+  const bridge = currentBridge();
   const screenApp = createScreenApp({
     root: '#app',
     panelLeftBreakpoint: 10000,

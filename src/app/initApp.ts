@@ -12,7 +12,7 @@ import { loadInitialData, startLoggedIn } from '../service/dating/index.ts';
 import { initPushNotify } from '../service/eventsource/index.ts';
 import { init as initReferrer } from '../service/installreferrer.ts';
 import { init as initLocale } from '../service/locale/index.ts';
-import { probeStorage, startResumeEmulation } from './browserStart.ts';
+import { probeStorage, startResumeEmulation } from '../core/browserStart.ts';
 import { onPause, onResume } from './lifecycle.ts';
 import { appState } from './state.ts';
 
