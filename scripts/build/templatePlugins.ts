@@ -20,6 +20,12 @@ export function tmplPlugin(): Plugin {
   };
 }
 
+/** A module whose default export is the precompiled template. */
+export function compileHandlebarsModule(source: string): string {
+  const spec = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }) as string;
+  return "import Handlebars from 'handlebars/runtime';\n" + `export default Handlebars.template(${spec});\n`;
+}
+
 /** Precompiles Handlebars `.hbs` files so that only the Handlebars runtime ships. */
 export function hbsPlugin(): Plugin {
   return {

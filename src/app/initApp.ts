@@ -1,7 +1,7 @@
 // The start-up chain: translations, initial data, ads, install referrer, site choice, session.
 
 import { qv } from '../core/config.ts';
-import { AppError } from '../core/exceptions.ts';
+import { AppError, exceptionsHandler } from '../core/exceptions.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { bridge } from '../platform/bridge/index.ts';
 import { requireScreenApp } from '../platform/screen/index.ts';
@@ -66,10 +66,11 @@ export function initApp(): void {
   qv.showAjaxLoadingIndicator = false;
   const app = requireScreenApp();
   app.preloader.show();
-  // A rejection goes on to the unhandled-rejection hook, and so to the central handler.
-  void startChain().finally(() => {
-    app.preloader.hide();
-    qv.showAjaxLoadingIndicator = true;
-    appState.loadingComplete = true;
-  });
+  void startChain()
+    .finally(() => {
+      app.preloader.hide();
+      qv.showAjaxLoadingIndicator = true;
+      appState.loadingComplete = true;
+    })
+    .catch(exceptionsHandler);
 }
