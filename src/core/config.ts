@@ -78,10 +78,10 @@ export interface Config {
 /** What the shell itself reads of the signed-in account; the dating service's account record has all of it. */
 export interface CurrentAccount {
   id: number;
-  site_code: string;
+  site_code: string | null;
   status: number;
-  email: string;
-  should_confirm_email: boolean;
+  email?: string;
+  should_confirm_email?: boolean;
   has_missing_info(): boolean;
 }
 
