@@ -3,11 +3,19 @@
 
 import { qv } from '../core/config.ts';
 import { exceptionsHandler } from '../core/exceptions.ts';
-import { componentLoader, pageInitHook, routerPreOptions, setPageModules } from '../core/router.ts';
-import { loadPageModule } from '../pages/index.ts';
+import {
+  componentLoader,
+  pageInitHook,
+  ROUTER_EVENT_HANDLERS,
+  routerPreOptions,
+  setPageModules,
+  setScreenNameHandler,
+} from '../core/router.ts';
+import { hasPageModule, loadPageModule } from '../pages/index.ts';
 import { bridge as currentBridge } from '../platform/bridge/index.ts';
 import { createMainView, createScreenApp } from '../platform/screen/index.ts';
 import { readStartQuery, setupHistoryTrap } from '../core/browserStart.ts';
+import { setScreenName } from '../service/analytics.ts';
 import { initApp } from './initApp.ts';
 import { SESSION_EVENT_HANDLERS } from './startPage.ts';
 
@@ -32,11 +40,14 @@ function defineApp() {
     event.preventDefault();
     exceptionsHandler(event.reason);
   });
-  setPageModules(loadPageModule);
+  setPageModules(loadPageModule, hasPageModule);
+  setScreenNameHandler(setScreenName);
   for (const [name, handler] of SESSION_EVENT_HANDLERS) document.addEventListener(name, handler);
+  for (const [name, handler] of ROUTER_EVENT_HANDLERS) document.addEventListener(name, handler);
   if (c.browser) {
-    setupHistoryTrap();
+    // The query first: the trap's history entry must not carry the automatic-login token.
     readStartQuery();
+    setupHistoryTrap();
   }
   const mainView = createMainView('.view-main');
   mainView.setPreRouteHook(routerPreOptions);

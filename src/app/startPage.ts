@@ -4,6 +4,7 @@ import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { exceptionsHandler } from '../core/exceptions.ts';
 import { gettext } from '../core/gettext.ts';
+import { clearPreloaded, lastOpenedUrlKey } from '../core/router.ts';
 import { mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { setAuthorization } from '../service/ajax.ts';
 import { loadCheapestPackage } from '../service/billing.ts';
@@ -18,10 +19,6 @@ const HOME = 'pages/index/index';
 const LOGIN = 'pages/account/login';
 /** Stored last pages that never become the start page. */
 const NOT_A_START_PAGE = [LOGIN, 'pages/lists/search', 'pages/messages/feedback', 'pages/profile/extradoc'];
-
-export function lastOpenedUrlKey(): string {
-  return 'lastOpenedUrl' + (qv.config.SITE_CODE ?? '');
-}
 
 function view() {
   if (!mainView) throw new Error('the main view does not exist yet');
@@ -65,7 +62,7 @@ export function afterLoggedIn(): void {
   updatePushNotifyRegistration();
   if (account) startEvents('m' + account.id);
   view().clearHistory();
-  for (const key of Object.keys(qv.preloadedUrlsContent)) delete qv.preloadedUrlsContent[key];
+  clearPreloaded();
   if (qv.config.browser) {
     loadCheapestPackage().then(
       () => finishLogin(),

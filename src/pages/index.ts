@@ -14,8 +14,14 @@ export function pageModuleNames(): string[] {
   return Object.keys(modules).map((f) => 'pages/' + f.slice(2, -3));
 }
 
+/** Whether the build has a page module for a page path ("pages/<area>/<screen>"). */
+export function hasPageModule(pagePath: string): boolean {
+  const file = fileOf(pagePath);
+  return file !== null && Object.hasOwn(modules, file);
+}
+
 export function loadPageModule(pagePath: string): Promise<PageModule> | null {
   const file = fileOf(pagePath);
-  const load = file ? modules[file] : undefined;
+  const load = file && Object.hasOwn(modules, file) ? modules[file] : undefined;
   return load ? load() : null;
 }

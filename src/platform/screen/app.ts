@@ -40,7 +40,7 @@ export function createScreenApp(s: ScreenSettings): Framework7 {
     // Page URLs are not addresses; our own click handling routes them (see view.ts).
     clicks: { externalLinks: '.external' },
     // Framework7 would put every modal into the browser history; the app runs its own back button.
-    popup: { closeByBackdropClick: true },
+    popup: { closeByBackdropClick: true, animate: s.animatePages ?? true },
     view: {
       browserHistory: false,
       preloadPreviousPage: s.preloadPreviousPage,

@@ -21,3 +21,11 @@ export {
   type PageInitHook,
 } from './view.ts';
 export { mainView, createMainView } from './mainView.ts';
+export {
+  pageDataOf,
+  firePageBeforeRemove,
+  closeOpenPickers,
+  PAGE_BEFORE_REMOVE_EVENTS,
+  type PageData,
+} from './pages.ts';
+export { openPopupScreen, KEEP_ON_CLOSE_CLASS, type PopupScreenOptions } from './popup.ts';

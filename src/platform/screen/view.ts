@@ -4,9 +4,9 @@
 
 import type Framework7 from 'framework7/bundle';
 import type { Router, View } from 'framework7/types';
+import { pageRecordOf, rememberPage, type PageContext } from './pages.ts';
 
-/** Map of values that a page module's `load` and `init` share. */
-export type PageContext = Record<string, unknown>;
+export type { PageContext } from './pages.ts';
 
 export interface LoadOptions {
   /** The URL to load; absent for a step back. */
@@ -40,11 +40,6 @@ export interface PageInitData {
 }
 export type PageInitHook = (page: PageInitData) => void;
 
-interface PageRecord {
-  url: string;
-  context: PageContext | undefined;
-}
-
 const PAGE_PREFIX = 'pages/';
 
 /** Only element nodes at the top level count; text between them is dropped. */
@@ -74,7 +69,6 @@ export class MainView {
   readonly f7view: View.View;
   private readonly router: Router.Router;
   private readonly navigateF7: Router.Router['navigate'];
-  private readonly pages = new WeakMap<HTMLElement, PageRecord>();
   private preRoute: PreRouteHook | null = null;
   private pageLoader: PageLoader | null = null;
   private pageInitHooks: PageInitHook[] = [];
@@ -121,7 +115,7 @@ export class MainView {
       return;
     }
     const page = arg;
-    const record = this.pages.get(page.el);
+    const record = pageRecordOf(page.el);
     const data: PageInitData = {
       url: record?.url ?? (page.route?.url ?? '').replace(/^\/+/, ''),
       name: page.el.getAttribute('data-page') ?? page.name ?? '',
@@ -181,7 +175,7 @@ export class MainView {
 
   /** The context that the load of a page carried. */
   contextOf(pageEl: HTMLElement): PageContext | undefined {
-    return this.pages.get(pageEl)?.context;
+    return pageRecordOf(pageEl)?.context;
   }
 
   clearHistory(): void {
@@ -204,7 +198,7 @@ export class MainView {
     if (!pageEl) return;
     const name = pageEl.getAttribute('data-page');
     if (name) pageEl.setAttribute('data-name', name);
-    this.pages.set(pageEl, { url, context: opts.context });
+    rememberPage(pageEl, { url, context: opts.context });
     if (opts.reload && this.history.length > 0) this.history[this.history.length - 1] = url;
     else this.history.push(url);
     this.url = url;

@@ -3,7 +3,8 @@
 
 import { mergeConfig, qv } from '../../core/config.ts';
 import { AppError, exceptionsHandler } from '../../core/exceptions.ts';
-import { readSiteTokens } from '../ajax.ts';
+import { takeStartToken } from '../../core/browserStart.ts';
+import { readSiteTokens, setAuthorization } from '../ajax.ts';
 import { stop as stopEvents } from '../eventsource/index.ts';
 
 function initialDataUrl(): string {
@@ -43,6 +44,11 @@ export function startLoggedIn(siteCode: string): Promise<void> | undefined {
   }
   mergeConfig({ SITE_CODE: siteCode, current_site: site, modalTitle: site.name });
   document.body.classList.add('site-' + siteCode);
+  if (qv.config.browser) {
+    // The start query's automatic-login token serves the first session start only.
+    const startToken = takeStartToken();
+    if (startToken) setAuthorization(startToken);
+  }
   if (!readSiteTokens()[siteCode]) {
     exceptionsHandler(new AppError(AppError.LOGIN_REQUIRED));
     return undefined;

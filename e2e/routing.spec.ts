@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, test, watchErrors } from './fixtures.ts';
+
+const pageName = (page: Page) => page.locator('.page-current .qv-page-name');
+
+/** Stands in for a session start that the stand-in server cannot complete yet. */
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.qv!.currentAccount = {
+      id: 42,
+      site_code: 'XR',
+      status: 60,
+      email: 'ann@example.com',
+      should_confirm_email: false,
+      has_missing_info: () => false,
+    };
+  });
+}
+
+test.describe('routing in the browser build', () => {
+  test('a start query "url" names the page opened once the session starts', async ({ page, server }) => {
+    const seen = watchErrors(page);
+    await page.goto(server.appUrl + '?a=buyall&url=pages%2Findex%2Findex');
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    expect(await page.evaluate(() => window.qv!.startupURL)).toBe('pages/index/index');
+    await signIn(page);
+    await page.evaluate(() => window.qv!.fireEvent('qv_started_and_logged_in'));
+    await expect(pageName(page)).toHaveText('pages/index/index');
+    // The page-init hook remembers it as the site's last page.
+    expect(await page.evaluate(() => localStorage.getItem('lastOpenedUrlXR'))).toBe('pages/index/index');
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('a start query "url" that names no page is refused', async ({ page, server }) => {
+    await page.goto(server.appUrl + '?a=buyall&url=pages%2F..%2Fauth%2Flogout');
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    expect(await page.evaluate(() => window.qv!.startupURL)).toBe('pages/buy/index');
+  });
+
+  test('a start query "token" is stored for the site once and is gone from the address bar', async ({
+    page,
+    server,
+  }) => {
+    const seen = watchErrors(page);
+    await page.addInitScript(() => {
+      const writes: string[] = [];
+      (window as unknown as { __tokenWrites: string[] }).__tokenWrites = writes;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'siteTokens') writes.push(value);
+        setItem.call(this, key, value);
+      };
+    });
+    await page.goto(server.appUrl + '?a=matches&token=tok-4711&id=3');
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    const writes = await page.evaluate(
+      () => (window as unknown as { __tokenWrites: string[] }).__tokenWrites,
+    );
+    expect(writes.map((w) => JSON.parse(w) as Record<string, string>)).toContainEqual({ XR: 'tok-4711' });
+    expect(page.url()).not.toContain('tok-4711');
+    expect(new URL(page.url()).searchParams.get('a')).toBe('matches');
+    expect(await page.evaluate(() => window.qv!.datingphpsite)).toEqual({ a: 'matches', id: '3' });
+    // No entry of the browser's history brings it back.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => page.url()).toContain('#!');
+    expect(page.url()).not.toContain('tok-4711');
+    expect(seen.errors).toEqual([]);
+  });
+
+  test("the browser's back button acts as the app's back button and never leaves the app", async ({
+    page,
+    server,
+  }) => {
+    const seen = watchErrors(page);
+    await page.goto(server.appUrl);
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    await page.evaluate(() => {
+      const w = window as unknown as { __backs: number };
+      w.__backs = 0;
+      // The app's back button, reduced to its step back.
+      window.qv!.handleBackbutton = () => {
+        w.__backs++;
+        (
+          document.getElementById('app') as unknown as {
+            f7: { views: { main: { router: { back(): void } } } };
+          }
+        ).f7.views.main.router.back();
+      };
+      (
+        document.getElementById('app') as unknown as {
+          f7: { views: { main: { router: { navigate(url: string): void } } } };
+        }
+      ).f7.views.main.router.navigate('/pages/index/index');
+    });
+    await expect(pageName(page)).toHaveText('pages/index/index');
+    const backs = () => page.evaluate(() => (window as unknown as { __backs: number }).__backs);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    expect(await backs()).toBe(1);
+    // From the first page of the run, a step back goes home.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(pageName(page)).toHaveText('pages/index/index');
+    expect(await backs()).toBe(2);
+    expect(new URL(page.url()).origin + '/').toBe(server.appUrl);
+    expect(await page.locator('.view-main .page').count()).toBe(1);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('a gap of more than 10 s between the ticks fires "qv_refresh_after_resume"', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install();
+    await page.goto(server.appUrl);
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    await signIn(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __refreshes: number };
+      w.__refreshes = 0;
+      document.addEventListener('qv_refresh_after_resume', () => w.__refreshes++);
+    });
+    const refreshes = () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(8000);
+    expect(await refreshes()).toBe(0);
+    // As when the laptop lid was closed: the time jumps, the due tick runs once.
+    await page.clock.fastForward(11_000);
+    expect(await refreshes()).toBe(1);
+    await page.clock.runFor(6000);
+    expect(await refreshes()).toBe(1);
+  });
+});
