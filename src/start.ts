@@ -3,7 +3,7 @@
 
 import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
-import { installLogReporter, type EarlyErrorBuffer } from './core/jslogger.ts';
+import { installLogReporter, type EarlyErrorBuffer, type LogReporter } from './core/jslogger.ts';
 import { selectBridge } from './platform/bridge/index.ts';
 import 'framework7/css/bundle';
 import '@fortawesome/fontawesome-free/css/all.css';
@@ -42,7 +42,10 @@ if (config.singleSiteCode) {
 const buffer: EarlyErrorBuffer = { errors: [], endpoint: config.app_site_url + 'errorlogging/add/' };
 (window as unknown as { jslogger: EarlyErrorBuffer }).jslogger = buffer;
 window.onerror = (message, source, line, column, error) => {
-  buffer.errors.push([message, source, line, column, error]);
+  // Through the global: once the reporter has taken over, its own entry receives the error.
+  const current = (window as unknown as { jslogger: EarlyErrorBuffer | LogReporter }).jslogger;
+  if (Array.isArray(current.errors)) current.errors.push([message, source, line, column, error]);
+  else current.errors.push(message, source, line, column, error);
   return false;
 };
 

@@ -7,3 +7,5 @@ export * from './dates.ts';
 export * from './dateFormat.ts';
 export * from './browser.ts';
 export * from './jwt.ts';
+export * from './handleException.ts';
+export * from './notices.ts';
