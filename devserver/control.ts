@@ -1,5 +1,6 @@
 // The test control surface: reset, fault switches, and what the server received.
 
+import type { DatingApi } from './api.ts';
 import { Faults, type Fault } from './faults.ts';
 import { Routes, sendJson, type Request } from './http.ts';
 import type { ServerState } from './state.ts';
@@ -34,5 +35,40 @@ export function registerControl(routes: Routes, state: ServerState): void {
     state.initialMessage = body.message ?? '';
     state.initialConfig = body.config ?? {};
     sendJson(r, 200, { status: 'ok' });
+  });
+}
+
+/** Test routes of the dating API: sign a member in on a site, and what uploads and log lines came. */
+export function registerApiControl(routes: Routes, api: DatingApi): void {
+  // {"site": "XR", "member": 12} -> {"token": "..."}
+  routes.post(/^\/__test\/token$/, async (r: Request) => {
+    const body = await r.json<{ site?: string; member?: number }>();
+    if (!body.site || !Number.isInteger(body.member)) {
+      sendJson(r, 400, { detail: 'site and member are required' });
+      return;
+    }
+    sendJson(r, 200, { token: api.tokens.issueToken(body.site, body.member!) });
+  });
+
+  routes.get(/^\/__test\/uploads$/, (r: Request) => {
+    sendJson(
+      r,
+      200,
+      api.uploads.map((u) => ({
+        id: u.id,
+        site: u.site,
+        member: u.memberId,
+        path: u.path,
+        field: u.file.field,
+        filename: u.file.filename,
+        contentType: u.file.contentType,
+        size: u.file.data.length,
+        fields: u.fields,
+      })),
+    );
+  });
+
+  routes.get(/^\/__test\/log$/, (r: Request) => {
+    sendJson(r, 200, api.logLines);
   });
 }

@@ -58,8 +58,8 @@ export class Faults {
           match,
           kind: 'status',
           status: 502,
-          body: '<html><body>502 Bad Gateway</body></html>',
-          contentType: 'text/html',
+          body: 'Bad Gateway: the upstream server did not answer.',
+          contentType: 'text/plain',
           times,
         };
       case '401':

@@ -4,8 +4,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { createDatingApi, registerDatingApi, type DatingApi } from './api.ts';
 import { registerAppSite } from './appSite.ts';
-import { registerControl } from './control.ts';
+import { registerApiControl, registerControl } from './control.ts';
 import { Fields, Routes, corsHeaders, parseFields, readBody, sendJson, type Request } from './http.ts';
 import { registerLocaleChoices } from './locale.ts';
 import { HOME_SITE, SITES, type SiteCode } from './sites.ts';
@@ -29,6 +30,8 @@ export interface DevServer {
   /** The base URL of a brand site for a given host name. */
   siteBaseURL(code: string, hostname?: string): string;
   state: ServerState;
+  /** Tokens per site, uploads and log lines of the dating API. */
+  api: DatingApi;
   routes: { app: Routes; api: Routes };
   close(): Promise<void>;
 }
@@ -60,6 +63,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerControl(appRoutes, state);
   registerAppSite(appRoutes, state, { baseURL: siteBaseURL });
   registerLocaleChoices(appRoutes);
+  const api = createDatingApi(state);
+  registerDatingApi(apiRoutes, api);
+  registerApiControl(appRoutes, api);
 
   async function handle(site: SiteCode | null, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
@@ -119,6 +125,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     }
     if (!isApi && method === 'GET' && site === HOME_SITE && files.serve(r)) return;
+    // Without a known token every API path asks for a login first, as the dating server does.
+    if (isApi && site !== null && (await api.member(r)) === null) return;
     sendJson(r, 404, { detail: 'Not found.' });
   }
 
@@ -155,6 +163,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     appUrl: `http://${host}:${appPort}/`,
     siteBaseURL,
     state,
+    api,
     routes: { app: appRoutes, api: apiRoutes },
     close: () =>
       Promise.all(

@@ -13,6 +13,7 @@ const steps: Step[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'type check', command: ['npx', 'tsc', '-p', 'tsconfig.json'] },
+  { name: 'translation catalogues', command: ['npx', 'tsx', 'scripts/locale/check.ts'] },
   {
     name: 'unit tests',
     command: [

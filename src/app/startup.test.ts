@@ -289,6 +289,7 @@ describe('session events', () => {
     ['the login page when the stored page is no login', 'pages/lists/matches', '', 'pages/account/login'],
   ])('login required opens %s and drops the site token', (_name, stored, shown, expected) => {
     qv.config.SITE_CODE = 'XR';
+    qv.config.current_site = { siteCode: 'XR', name: 'Red', baseURL: 'https://x/' };
     localStorage.setItem('siteTokens', JSON.stringify({ XR: 'a', XH: 'b' }));
     if (stored) localStorage.setItem('lastOpenedUrlXR', stored);
     mainView!.url = shown;

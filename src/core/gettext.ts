@@ -20,19 +20,27 @@ type PluralRule = (n: number) => number;
 
 const defaultRule: PluralRule = (n) => (n > 1 ? 1 : 0);
 
-/** Compiles a plural-forms rule without eval; a rule that does not parse keeps the default. */
+/**
+ * Compiles a plural-forms rule without eval. A rule that does not parse, or that gives no form index
+ * for a count (the placeholder text "EXPRESSION" of one catalogue), falls back to the default rule.
+ */
 export function compilePluralRule(expression: string | null | undefined): PluralRule {
   if (!expression || !expression.trim()) return defaultRule;
+  let rule: PluralRule;
   try {
-    const rule = pluralForms(expression);
-    rule(1); // a malformed rule only fails when it is first evaluated
-    return (n) => {
-      const index = rule(n);
-      return Number.isFinite(index) ? index : defaultRule(n);
-    };
+    rule = pluralForms(expression);
   } catch {
     return defaultRule;
   }
+  return (n) => {
+    let index: number;
+    try {
+      index = rule(n);
+    } catch {
+      return defaultRule(n);
+    }
+    return Number.isInteger(index) && index >= 0 ? index : defaultRule(n);
+  };
 }
 
 let catalog: Catalog = {};
@@ -52,8 +60,13 @@ export function loadedLanguages(): LanguagePair[] {
   return languages;
 }
 
+// Only the catalogue's own entries count, never what an object inherits ("constructor" ...).
+function entryOf(msgid: string): CatalogEntry | undefined {
+  return Object.hasOwn(catalog, msgid) ? catalog[msgid] : undefined;
+}
+
 export function gettext(msgid: string): string {
-  const entry = catalog[msgid];
+  const entry = entryOf(msgid);
   if (entry === undefined) return msgid;
   if (typeof entry === 'string') return entry;
   return entry['0'] ?? msgid;
@@ -64,14 +77,19 @@ export function pluralidx(count: number): number {
 }
 
 export function ngettext(singular: string, pluralId: string, count: number): string {
-  const entry = catalog[singular];
+  const entry = entryOf(singular);
   if (entry === undefined) return count === 1 ? singular : pluralId;
   if (typeof entry === 'string') return entry;
   return entry[String(pluralidx(count))] ?? (count === 1 ? singular : pluralId);
 }
 
 export function get_format(name: string): string | string[] {
-  return formats[name] ?? name;
+  return (Object.hasOwn(formats, name) ? formats[name] : undefined) ?? name;
+}
+
+/** Marks a message id where the text is looked up later, so that the catalogue check finds it. */
+export function gettext_noop(msgid: string): string {
+  return msgid;
 }
 
 /** Fills "%(name)s" placeholders from a record, or "%s" placeholders from a list, in order. */

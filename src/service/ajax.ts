@@ -1,38 +1,481 @@
-// The HTTP client and the token store.
-// (Requests, repetitions, the loading indicator and the error mapping come with the transport work.)
+// The HTTP client of the dating API and the per-site token store.
 
-import { qv } from '../core/config.ts';
+import type { Dialog } from 'framework7/types';
+import { isSafeKey, qv } from '../core/config.ts';
+import { EVENTS } from '../core/constants.ts';
+import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
+import { gettext } from '../core/gettext.ts';
+import { jslogger } from '../core/jslogger.ts';
+import { screenApp } from '../platform/screen/index.ts';
+import { escapeHtml } from '../platform/template/runtime.ts';
+import { transport, type TransportReply } from './ajaxTransport.ts';
+
+export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | object;
+export type RequestData = Record<string, FieldValue> | FormData | string;
+
+/** The reply object that callbacks get: HTTP status, its text and the reply text. */
+export type RequestObject = TransportReply;
+export type SuccessCallback = (reply: unknown, status: number, request: RequestObject) => void;
+export type ErrorCallback = (
+  errorData: Record<string, unknown>,
+  request: RequestObject,
+  status: number,
+  account: unknown,
+) => void;
+
+export interface AjaxOptions {
+  method?: string;
+  data?: RequestData;
+  /** "application/x-www-form-urlencoded" (default), "application/json" or "multipart/form-data". */
+  contentType?: string;
+  noLoadingIndicator?: boolean;
+  /** Shows a titled preloader at once instead of the delayed indicator. */
+  preloaderTitle?: string | null;
+  onSuccess?: SuccessCallback;
+  onError?: ErrorCallback;
+  /** Set by the client itself from the first repetition on. */
+  retrycount?: number;
+  /** The token held when the request was made. */
+  authorization?: string | null;
+}
+
+export const INDICATOR_DELAY_MS = 500;
+export const RETRY_DELAY_MS = 800;
+/** Repetitions before the alert (builds other than iOS). */
+export const MAX_RETRIES = 6;
+export const SUCCESS_CALLBACK_DELAY_MS = 1;
+// Above the framework's preloader (14500), which may stay up while the member is asked to retry.
+const RETRY_ALERT_Z_INDEX = '15000';
 
 const TOKENS_KEY = 'siteTokens';
 
-export function readSiteTokens(): Record<string, string> {
+const DEFAULTS: { preloaderTitle: string | null } = { preloaderTitle: null };
+
+let authorization: string | null = null;
+let currentAjaxLoadingId: number | null = null;
+let lastLoadingId = 0;
+
+// ---- token store ----
+
+function readStoredObject(): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(TOKENS_KEY) ?? '{}');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, string>)
-      : {};
+      ? (parsed as Record<string, unknown>)
+      : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
-function writeSiteTokens(tokens: Record<string, string>): void {
-  localStorage.setItem(TOKENS_KEY, JSON.stringify(tokens));
+/** The stored tokens by site code; unreadable storage counts as none. */
+export function readSiteTokens(): Record<string, string> {
+  const tokens: Record<string, string> = {};
+  for (const [site, token] of Object.entries(readStoredObject() ?? {})) {
+    if (isSafeKey(site) && typeof token === 'string' && token) tokens[site] = token;
+  }
+  return tokens;
 }
 
-let authorization: string | null = null;
+function currentSiteCode(): string | null {
+  return qv.config.current_site?.siteCode || null;
+}
 
-/** Makes a token the current one and stores it for the current site; none drops that site's token. */
-export function setAuthorization(token: string | null): void {
-  authorization = token;
-  const site = qv.config.SITE_CODE;
+/** Makes a token the current one and stores it for the current site; none forgets that site's token. */
+export function setAuthorization(token: string | null | undefined): void {
+  authorization = token || null;
+  const site = currentSiteCode();
   if (!site) return;
-  const tokens = readSiteTokens();
-  if (token) tokens[site] = token;
-  else delete tokens[site];
-  writeSiteTokens(tokens);
+  // Only this site's entry changes; the others stay as they were stored.
+  const stored = readStoredObject() ?? {};
+  if (authorization) stored[site] = authorization;
+  else delete stored[site];
+  localStorage.setItem(TOKENS_KEY, JSON.stringify(stored));
 }
 
 export function getAuthorization(): string | null {
+  if (authorization) return authorization;
+  const site = currentSiteCode();
+  if (!site) return null;
+  authorization = readSiteTokens()[site] ?? null;
   return authorization;
 }
+
+// ---- request building ----
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Tokens go only to the current API host, never to another site or the app site. */
+export function mayCarryToken(url: string): boolean {
+  const api = qv.config.server_api_url;
+  if (!api) return false;
+  const apiOrigin = originOf(api);
+  return apiOrigin !== null && apiOrigin !== 'null' && originOf(url) === apiOrigin;
+}
+
+function fieldText(value: FieldValue): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Form and query encoding: lists as repeated keys, flags as "true"/"false". */
+export function encodeFields(data: Record<string, FieldValue>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (Array.isArray(value)) for (const item of value as FieldValue[]) params.append(key, fieldText(item));
+    else params.append(key, fieldText(value));
+  }
+  return params.toString();
+}
+
+/** Appends fields to a multipart form in their order, with the same text forms as a form body. */
+export function appendFields(form: FormData, data: Record<string, FieldValue>): FormData {
+  for (const [key, value] of Object.entries(data)) {
+    if (Array.isArray(value)) for (const item of value as FieldValue[]) form.append(key, fieldText(item));
+    else if (value instanceof Blob) form.append(key, value);
+    else form.append(key, fieldText(value));
+  }
+  return form;
+}
+
+function toFormData(data: RequestData): FormData {
+  if (data instanceof FormData) return data;
+  return typeof data === 'string' ? new FormData() : appendFields(new FormData(), data);
+}
+
+function placeUrl(url: string): string {
+  if (!url.startsWith('/')) return url;
+  const base = qv.config.server_api_url;
+  if (!base) throw new AppError(AppError.SITE_REQUIRED);
+  return base + url;
+}
+
+interface Built {
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | null;
+}
+
+function build(method: string, placed: string, options: AjaxOptions): Built {
+  const headers: Record<string, string> = { 'X-AppPlatform': qv.config.platform };
+  if (options.authorization && mayCarryToken(placed))
+    headers.Authorization = 'Token ' + options.authorization;
+  const data = options.data ?? {};
+  if (method === 'GET') {
+    const query = typeof data === 'string' ? data : data instanceof FormData ? '' : encodeFields(data);
+    const url = query ? placed + (placed.includes('?') ? '&' : '?') + query : placed;
+    return { url, headers, body: null };
+  }
+  const type = options.contentType ?? 'application/x-www-form-urlencoded';
+  if (data instanceof FormData || type.startsWith('multipart/form-data')) {
+    // The platform writes the multipart type with its boundary.
+    return { url: placed, headers, body: toFormData(data) };
+  }
+  if (type.startsWith('application/json')) {
+    headers['Content-Type'] = 'application/json';
+    return { url: placed, headers, body: typeof data === 'string' ? data : JSON.stringify(data) };
+  }
+  headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  return { url: placed, headers, body: typeof data === 'string' ? data : encodeFields(data) };
+}
+
+// ---- loading feedback ----
+
+interface Pending {
+  method: string;
+  callerUrl: string;
+  built: Built;
+  options: AjaxOptions;
+  loadingId: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  indicatorShown: boolean;
+  preloader: Dialog.Dialog | null;
+  settle(reply: TransportReply): void;
+}
+
+function takeFeedback(p: Pending): void {
+  const app = screenApp;
+  if (!app || !qv.showAjaxLoadingIndicator || p.options.noLoadingIndicator) return;
+  if (p.options.retrycount !== undefined || currentAjaxLoadingId !== null) return;
+  currentAjaxLoadingId = p.loadingId;
+  const title = p.options.preloaderTitle;
+  if (title) {
+    p.preloader = app.dialog.preloader(escapeHtml(title));
+    return;
+  }
+  if (p.timer) clearTimeout(p.timer);
+  p.timer = setTimeout(() => {
+    p.timer = null;
+    if (currentAjaxLoadingId !== p.loadingId) return;
+    p.indicatorShown = true;
+    app.preloader.show();
+  }, INDICATOR_DELAY_MS);
+}
+
+function releaseFeedback(p: Pending): void {
+  if (currentAjaxLoadingId !== p.loadingId) return;
+  currentAjaxLoadingId = null;
+  if (p.preloader) {
+    p.preloader.close();
+    p.preloader = null;
+  }
+  if (p.timer) {
+    clearTimeout(p.timer);
+    p.timer = null;
+  }
+  // Only what this request showed is hidden; an answer within the delay leaves others' indicators alone.
+  if (p.indicatorShown) {
+    p.indicatorShown = false;
+    screenApp?.preloader.hide();
+  }
+}
+
+// ---- sending, repetitions, the alert ----
+
+function isNoAnswer(reply: TransportReply): boolean {
+  return reply.status === 0 && !reply.responseText;
+}
+
+function showRetryAlert(resend: () => void): void {
+  const text = gettext('Communication error, please check your internet connection');
+  const app = screenApp;
+  if (!app) {
+    window.alert(text);
+    resend();
+    return;
+  }
+  const dialog = app.dialog.alert(escapeHtml(text), escapeHtml(qv.config.modalTitle), resend);
+  dialog.el.style.zIndex = RETRY_ALERT_Z_INDEX;
+}
+
+function attempt(p: Pending): void {
+  takeFeedback(p);
+  void transport()
+    .send({ method: p.method, url: p.built.url, headers: p.built.headers, body: p.built.body })
+    // A transport that fails to send at all counts as no answer.
+    .catch((): TransportReply => ({ status: 0, statusText: '', responseText: '' }))
+    .then((reply) => {
+      if (!isNoAnswer(reply)) {
+        releaseFeedback(p);
+        p.settle(reply);
+        return;
+      }
+      const o = p.options;
+      if (o.retrycount === undefined || (!qv.config.isIOS && o.retrycount < MAX_RETRIES)) {
+        o.retrycount = o.retrycount === undefined ? 1 : o.retrycount + 1;
+        jslogger.logError(`ServiceCommunication error, retry: ${o.retrycount} url: ${p.callerUrl}`);
+        setTimeout(() => attempt(p), RETRY_DELAY_MS);
+        return;
+      }
+      jslogger.logError(
+        `ServiceCommunication error, alert shown, retry: ${o.retrycount} url: ${p.callerUrl}`,
+      );
+      showRetryAlert(() => {
+        o.retrycount = 1;
+        attempt(p);
+      });
+    });
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+export function parseJson(text: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The error data of a failed reply: its JSON record, or its text as "detail". */
+export function errorDataOf(responseText: string): Record<string, unknown> {
+  const parsed = parseJson(responseText);
+  if (parsed.ok && parsed.value && typeof parsed.value === 'object' && !Array.isArray(parsed.value)) {
+    return parsed.value as Record<string, unknown>;
+  }
+  return { detail: responseText };
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function promiseFailure(p: Pending, reply: TransportReply): Error {
+  const errorData = errorDataOf(reply.responseText);
+  const validation = errorData.validation_error;
+  if (reply.status === 400 && validation && typeof validation === 'object') {
+    return new ValidationError(validation as Record<string, unknown>);
+  }
+  if (reply.status === 401) return new AppError(AppError.LOGIN_REQUIRED);
+  return new ServiceCommunicationError(
+    reply.responseText,
+    reply.status,
+    reply.status,
+    errorData,
+    qv.currentAccount,
+    p.callerUrl,
+    p.options.data ?? {},
+  );
+}
+
+function callbackFailure(p: Pending, reply: TransportReply): void {
+  if (reply.status === 401) {
+    qv.fireEvent(EVENTS.LOGIN_REQUIRED);
+    return;
+  }
+  const onError = p.options.onError;
+  if (onError) {
+    onError(errorDataOf(reply.responseText), reply, reply.status, qv.currentAccount);
+    return;
+  }
+  const text = `${p.method.toUpperCase()} ${p.callerUrl}   ${reply.status} ${reply.statusText}`;
+  if (screenApp) screenApp.dialog.alert(escapeHtml(text));
+  else window.alert(text);
+}
+
+function start(
+  method: string,
+  url: string,
+  options: AjaxOptions,
+  settle: (p: Pending) => Pending['settle'],
+): void {
+  // A repetition goes to the URL of the first attempt, so a token never follows a site switch elsewhere.
+  const built = build(method, placeUrl(url), options);
+  const p: Pending = {
+    method,
+    callerUrl: url,
+    built,
+    options,
+    loadingId: ++lastLoadingId,
+    timer: null,
+    indicatorShown: false,
+    preloader: null,
+    settle: () => undefined,
+  };
+  p.settle = settle(p);
+  attempt(p);
+}
+
+function requestPromise(method: string, url: string, options: AjaxOptions): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    start(method, url, options, (p) => (reply) => {
+      const parsed = isSuccess(reply.status) ? parseJson(reply.responseText) : { ok: false as const };
+      if (parsed.ok) resolve(parsed.value);
+      else reject(promiseFailure(p, reply));
+    });
+  });
+}
+
+function requestCallback(method: string, url: string, options: AjaxOptions): void {
+  start(method, url, options, (p) => (reply) => {
+    const parsed = isSuccess(reply.status) ? parseJson(reply.responseText) : { ok: false as const };
+    if (!parsed.ok) {
+      callbackFailure(p, reply);
+      return;
+    }
+    const onSuccess = p.options.onSuccess;
+    if (onSuccess) setTimeout(() => onSuccess(parsed.value, reply.status, reply), SUCCESS_CALLBACK_DELAY_MS);
+  });
+}
+
+type RestArgs = [data?: RequestData | null, second?: unknown, third?: unknown, fourth?: unknown];
+
+function dispatch(method: string, url: string, args: RestArgs): Promise<unknown> | undefined {
+  const [data, second, third, fourth] = args;
+  const base: AjaxOptions = {
+    preloaderTitle: DEFAULTS.preloaderTitle,
+    authorization,
+  };
+  if (typeof second === 'function') {
+    const onError = typeof third === 'function' ? (third as ErrorCallback) : undefined;
+    const given = (onError ? fourth : third) as AjaxOptions | undefined;
+    const options: AjaxOptions = {
+      ...base,
+      ...given,
+      method,
+      data: data ?? {},
+      onSuccess: second as SuccessCallback,
+      onError,
+    };
+    // Thrown at once in callback mode: there is no promise to reject.
+    requestCallback(method, url, options);
+    return undefined;
+  }
+  const options: AjaxOptions = { ...base, ...(second as AjaxOptions | undefined), method, data: data ?? {} };
+  // A missing API base rejects the promise: the executor's throw does that.
+  return requestPromise(method, url, options);
+}
+
+export function get(url: string, data?: RequestData | null, options?: AjaxOptions): Promise<unknown>;
+export function get(
+  url: string,
+  data: RequestData | null | undefined,
+  onSuccess: SuccessCallback,
+  onError?: ErrorCallback | AjaxOptions,
+  options?: AjaxOptions,
+): void;
+export function get(url: string, ...args: RestArgs): Promise<unknown> | undefined {
+  return dispatch('GET', url, args);
+}
+
+export function post(url: string, data?: RequestData | null, options?: AjaxOptions): Promise<unknown>;
+export function post(
+  url: string,
+  data: RequestData | null | undefined,
+  onSuccess: SuccessCallback,
+  onError?: ErrorCallback | AjaxOptions,
+  options?: AjaxOptions,
+): void;
+export function post(url: string, ...args: RestArgs): Promise<unknown> | undefined {
+  return dispatch('POST', url, args);
+}
+
+export function method(
+  name: string,
+  url: string,
+  data?: RequestData | null,
+  options?: AjaxOptions,
+): Promise<unknown>;
+export function method(
+  name: string,
+  url: string,
+  data: RequestData | null | undefined,
+  onSuccess: SuccessCallback,
+  onError?: ErrorCallback | AjaxOptions,
+  options?: AjaxOptions,
+): void;
+export function method(name: string, url: string, ...args: RestArgs): Promise<unknown> | undefined {
+  return dispatch(name.toUpperCase(), url, args);
+}
+
+// ---- beacons ----
+
+/** Posts a form that still leaves when the page closes; a beacon carries the token as a form field. */
+export function sendBeacon(url: string, data: FormData): void {
+  let target = url;
+  if (url.startsWith('/')) {
+    const base = qv.config.server_api_url;
+    if (!base) return;
+    target = base + url;
+  }
+  const account = qv.currentAccount as { auth_token?: string | null } | null;
+  const token = (account ? account.auth_token : null) || authorization;
+  if (token && mayCarryToken(target)) data.append('XPostAuth', 'Token ' + token);
+  transport().beacon(target, data);
+}
+
+/** Test support: forgets the token in memory and the loading owner. */
+export function resetAjaxState(): void {
+  authorization = null;
+  currentAjaxLoadingId = null;
+}
+
+export const ajax = { get, post, method, sendBeacon, setAuthorization, getAuthorization };

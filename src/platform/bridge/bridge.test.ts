@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserBridge } from './browser.ts';
 import { createCordovaBridge } from './cordova.ts';
 import { installFakeCordova, type FakeBridgeControls } from './fakeCordova.ts';
 
@@ -56,5 +57,84 @@ describe('phone bridge over the web view', () => {
       'notification.alert',
     ]);
     expect(fake.calls[2]!.args).toEqual(['Hello', 'Title', 'OK']);
+  });
+});
+
+describe('camera, files and language over the web view', () => {
+  let fake: FakeBridgeControls;
+  beforeEach(() => {
+    fake = installFakeCordova(window);
+  });
+
+  it('asks the camera for a local file with the plugin constants of the chosen source', async () => {
+    const b = createCordovaBridge(window);
+    fake.camera.push({ url: 'file:///tmp/a.jpg' });
+    await b.cleanupCamera();
+    const url = await b.getPicture({
+      quality: 80,
+      sourceType: 'savedphotoalbum',
+      mediaType: 'allmedia',
+      correctOrientation: true,
+    });
+    expect(url).toBe('file:///tmp/a.jpg');
+    expect(fake.calls.map((c) => c.name)).toEqual(['camera.cleanup', 'camera.getPicture']);
+    expect(fake.calls[1]!.args[0]).toEqual({
+      destinationType: 1,
+      quality: 80,
+      sourceType: 2,
+      mediaType: 2,
+      correctOrientation: true,
+    });
+  });
+
+  it('rejects with the plugin message when the camera fails', async () => {
+    const b = createCordovaBridge(window);
+    fake.camera.push({ error: 'No Image Selected' });
+    await expect(b.getPicture({ sourceType: 'photolibrary', mediaType: 'video' })).rejects.toThrow(
+      'No Image Selected',
+    );
+    expect(fake.calls[0]!.args[0]).toMatchObject({ sourceType: 0, mediaType: 1 });
+  });
+
+  it('opens and reads a local file, and reports a missing one with its code', async () => {
+    const b = createCordovaBridge(window);
+    fake.files['file:///data/pic.png'] = { data: 'PNGDATA', type: 'image/png' };
+    const file = await b.resolveLocalFile('file:///data/pic.png');
+    expect([file.size, file.type]).toEqual([7, 'image/png']);
+    const read = await file.read();
+    expect(read.kind).toBe('data');
+    if (read.kind === 'data') expect(new TextDecoder().decode(read.data)).toBe('PNGDATA');
+    await expect(b.resolveLocalFile('file:///nothing')).rejects.toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    ['de-DE', 'de-DE'],
+    [null, 'failure'],
+  ])('passes the preferred language %s', async (value, expected) => {
+    const b = createCordovaBridge(window);
+    fake.preferredLanguage = value;
+    expect(await b.preferredLanguage().catch(() => 'failure')).toBe(expected);
+  });
+});
+
+describe('browser bridge', () => {
+  it('chooses a file through a hidden file input and removes the input', async () => {
+    const b = createBrowserBridge(window);
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const chosen = b.chooseFile('image/*');
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
+    expect(input.accept).toBe('image/*');
+    expect(clicked).toHaveBeenCalled();
+    const file = new File(['x'], 'me.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    expect(await chosen).toBe(file);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('has no camera and gives the page language', async () => {
+    const b = createBrowserBridge(window);
+    await expect(b.getPicture({})).rejects.toThrow();
+    expect(await b.preferredLanguage()).toBe(navigator.language);
   });
 });

@@ -1,3 +1,4 @@
+import { chooseFileWithInput } from './fileInput.ts';
 import type { Bridge, DeviceInfo } from './types.ts';
 
 /** A web page has no device events and no plugins; it is ready at once. */
@@ -23,5 +24,11 @@ export function createBrowserBridge(win: Window = window): Bridge {
       win.alert(message);
       done?.();
     },
+    preferredLanguage: () => Promise.resolve(win.navigator.language || ''),
+    cleanupCamera: () => Promise.resolve(),
+    // A web page picks files through file inputs only.
+    getPicture: () => Promise.reject(new Error('No camera in the browser build')),
+    resolveLocalFile: () => Promise.reject(new Error('No local files in the browser build')),
+    chooseFile: (accept) => chooseFileWithInput(win.document, accept),
   };
 }

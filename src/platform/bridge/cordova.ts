@@ -1,4 +1,16 @@
-import type { Bridge, DeviceInfo, NotificationChannel, ResumeEvent } from './types.ts';
+import { chooseFileWithInput } from './fileInput.ts';
+import type {
+  Bridge,
+  CameraOptions,
+  DeviceInfo,
+  LocalFile,
+  LocalFileError,
+  LocalFileRead,
+  NotificationChannel,
+  PictureMediaType,
+  PictureSource,
+  ResumeEvent,
+} from './types.ts';
 
 // The globals that the web view's bridge and its plugins define. Only this file touches them.
 interface CordovaGlobals {
@@ -7,6 +19,21 @@ interface CordovaGlobals {
   FirebasePlugin?: {
     createChannel?: (channel: NotificationChannel, ok: () => void, fail: (e: unknown) => void) => void;
   };
+  resolveLocalFileSystemURL?: (
+    url: string,
+    ok: (entry: PluginFileEntry) => void,
+    fail: (error: LocalFileError) => void,
+  ) => void;
+}
+interface PluginFileEntry {
+  file(ok: (file: Blob) => void, fail: (error: LocalFileError) => void): void;
+}
+interface PluginCameraOptions {
+  quality?: number;
+  destinationType: number;
+  sourceType?: number;
+  mediaType?: number;
+  correctOrientation?: boolean;
 }
 interface CordovaNavigator {
   app?: { exitApp?: () => void };
@@ -14,6 +41,56 @@ interface CordovaNavigator {
   notification?: {
     alert?: (message: string, done: (() => void) | null, title: string, button: string) => void;
   };
+  globalization?: {
+    getPreferredLanguage?: (ok: (language: { value?: string }) => void, fail: (e: unknown) => void) => void;
+  };
+  camera?: {
+    getPicture?: (
+      ok: (url: string) => void,
+      fail: (message: unknown) => void,
+      options: PluginCameraOptions,
+    ) => void;
+    cleanup?: (ok: () => void, fail: (e: unknown) => void) => void;
+  };
+}
+
+// The camera plugin's constants (Camera.DestinationType, Camera.PictureSourceType, Camera.MediaType).
+const FILE_URI = 1;
+const SOURCE_TYPES: Record<PictureSource, number> = { photolibrary: 0, camera: 1, savedphotoalbum: 2 };
+const MEDIA_TYPES: Record<PictureMediaType, number> = { picture: 0, video: 1, allmedia: 2 };
+
+function cameraOptions(o: CameraOptions): PluginCameraOptions {
+  // The picture comes back as a local file, never as data in memory.
+  const options: PluginCameraOptions = { destinationType: FILE_URI };
+  if (o.quality !== undefined) options.quality = o.quality;
+  if (o.sourceType) options.sourceType = SOURCE_TYPES[o.sourceType];
+  if (o.mediaType) options.mediaType = MEDIA_TYPES[o.mediaType];
+  if (o.correctOrientation !== undefined) options.correctOrientation = o.correctOrientation;
+  return options;
+}
+
+function fileFailure(error: LocalFileError): Error & LocalFileError {
+  return Object.assign(new Error(error.message ?? 'File access failed'), { code: error.code });
+}
+
+function readerError(reader: FileReader): LocalFileError {
+  const e = reader.error;
+  return e ? { name: e.name, message: e.message, code: e.code } : {};
+}
+
+function readFile(win: Window, file: Blob): Promise<LocalFileRead> {
+  return new Promise((resolve) => {
+    // The file plugin puts its own reader in the window's place.
+    const reader = new (win as unknown as typeof globalThis).FileReader();
+    reader.onload = () => {
+      const data = reader.result;
+      if (data instanceof ArrayBuffer && data.byteLength > 0) resolve({ kind: 'data', data });
+      else resolve({ kind: 'empty', error: reader.error ? readerError(reader) : null });
+    };
+    reader.onerror = () => resolve({ kind: 'error', error: readerError(reader) });
+    reader.onabort = () => resolve({ kind: 'abort', error: readerError(reader) });
+    reader.readAsArrayBuffer(file);
+  });
 }
 
 export function createCordovaBridge(win: Window = window): Bridge {
@@ -78,5 +155,48 @@ export function createCordovaBridge(win: Window = window): Bridge {
         done?.();
       }
     },
+    preferredLanguage() {
+      const ask = nav.globalization?.getPreferredLanguage;
+      // Without the plugin the web view's own language is the device's.
+      if (!ask) return Promise.resolve(win.navigator.language || '');
+      return new Promise((resolve, reject) =>
+        ask(
+          (language) => resolve(language.value ?? ''),
+          (error) => reject(error instanceof Error ? error : new Error(String(error))),
+        ),
+      );
+    },
+    cleanupCamera() {
+      const cleanup = nav.camera?.cleanup;
+      if (!cleanup) return Promise.resolve();
+      return new Promise((resolve) => cleanup(resolve, () => resolve()));
+    },
+    getPicture(options) {
+      const getPicture = nav.camera?.getPicture;
+      if (!getPicture) return Promise.reject(new Error('No camera plugin'));
+      return new Promise((resolve, reject) =>
+        getPicture(
+          resolve,
+          (message) => reject(new Error(typeof message === 'string' ? message : String(message))),
+          cameraOptions(options),
+        ),
+      );
+    },
+    resolveLocalFile(url) {
+      const resolveUrl = g.resolveLocalFileSystemURL;
+      if (!resolveUrl) return Promise.reject(new Error('No file plugin'));
+      return new Promise<LocalFile>((resolve, reject) =>
+        resolveUrl(
+          url,
+          (entry) =>
+            entry.file(
+              (file) => resolve({ size: file.size, type: file.type, read: () => readFile(win, file) }),
+              (error) => reject(fileFailure(error)),
+            ),
+          (error) => reject(fileFailure(error)),
+        ),
+      );
+    },
+    chooseFile: (accept) => chooseFileWithInput(doc, accept),
   };
 }

@@ -19,6 +19,17 @@ export interface FakeBridgeControls {
   back(): void;
   /** Whether the app asked to exit. */
   exited: boolean;
+  /** What the language query answers; null makes it fail. */
+  preferredLanguage: string | null;
+  /** The camera's next outcomes, taken in order: a picked file's URL or the plugin's failure message. */
+  camera: ({ url: string } | { error: string })[];
+  /** The phone's files by local URL. */
+  files: Record<string, FakeFile>;
+}
+
+export interface FakeFile {
+  data: string;
+  type: string;
 }
 
 export interface FakeCordovaOptions {
@@ -43,6 +54,9 @@ export function installFakeCordova(
   const controls: FakeBridgeControls = {
     calls: [],
     exited: false,
+    preferredLanguage: 'en-US',
+    camera: [],
+    files: {},
     ready() {
       if (readyFired) return;
       readyFired = true;
@@ -106,6 +120,38 @@ export function installFakeCordova(
       record('FirebasePlugin.createChannel', [channel]);
       win.setTimeout(ok, 0);
     },
+  };
+  nav.globalization = {
+    getPreferredLanguage(ok: (language: { value: string }) => void, fail: (error: unknown) => void) {
+      record('globalization.getPreferredLanguage', []);
+      const value = controls.preferredLanguage;
+      win.setTimeout(() => (value === null ? fail({ code: 0 }) : ok({ value })), 0);
+    },
+  };
+  nav.camera = {
+    getPicture(ok: (url: string) => void, fail: (message: string) => void, options: unknown) {
+      record('camera.getPicture', [options]);
+      const next = controls.camera.shift() ?? { error: 'Camera cancelled.' };
+      win.setTimeout(() => ('url' in next ? ok(next.url) : fail(next.error)), 0);
+    },
+    cleanup(ok: () => void) {
+      record('camera.cleanup', []);
+      win.setTimeout(ok, 0);
+    },
+  };
+  // The file plugin: entries of the fake files; code 1 is its "not found".
+  w.resolveLocalFileSystemURL = (
+    url: string,
+    ok: (entry: { file(done: (file: Blob) => void): void }) => void,
+    fail: (error: { code: number }) => void,
+  ) => {
+    record('resolveLocalFileSystemURL', [url]);
+    const found = controls.files[url];
+    const Blob = (win as unknown as typeof globalThis).Blob;
+    win.setTimeout(() => {
+      if (!found) fail({ code: 1 });
+      else ok({ file: (done) => done(new Blob([found.data], { type: found.type })) });
+    }, 0);
   };
   win.__fakeBridge = controls;
   if (options.autoReadyMs !== undefined) win.setTimeout(() => controls.ready(), options.autoReadyMs);

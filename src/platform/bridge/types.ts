@@ -26,6 +26,40 @@ export interface NotificationChannel {
   sound?: string;
 }
 
+/** Where a picture comes from: the camera, the photo library, or the saved-photo album. */
+export type PictureSource = 'camera' | 'photolibrary' | 'savedphotoalbum';
+export type PictureMediaType = 'picture' | 'video' | 'allmedia';
+
+export interface CameraOptions {
+  /** JPEG quality, 0 to 100. */
+  quality?: number;
+  sourceType?: PictureSource;
+  mediaType?: PictureMediaType;
+  /** Turns the picture upright as the phone was held. */
+  correctOrientation?: boolean;
+}
+
+/** What the file access reports when it fails. */
+export interface LocalFileError {
+  code?: number | string;
+  name?: string;
+  message?: string;
+}
+
+export type LocalFileRead =
+  | { kind: 'data'; data: ArrayBuffer }
+  /** The read reported success but delivered nothing. */
+  | { kind: 'empty'; error: LocalFileError | null }
+  | { kind: 'error'; error: LocalFileError }
+  | { kind: 'abort'; error: LocalFileError };
+
+/** A file of the phone, opened but not read yet. */
+export interface LocalFile {
+  size: number;
+  type: string;
+  read(): Promise<LocalFileRead>;
+}
+
 export interface Bridge {
   readonly kind: 'browser' | 'cordova';
   /** Calls back once the bridge is ready; at once (in a later turn) when it already was. */
@@ -43,4 +77,14 @@ export interface Bridge {
   hasNativeDialogs(): boolean;
   /** The phone's own alert dialog. */
   nativeAlert(message: string, title: string, button: string, done?: () => void): void;
+  /** The device's preferred language tag (such as "de-DE"); rejects when the device cannot say. */
+  preferredLanguage(): Promise<string>;
+  /** Removes the camera's temporary files; resolves whatever the outcome. */
+  cleanupCamera(): Promise<void>;
+  /** Opens the camera or a picker; resolves with the picked file's local URL, rejects with the plugin's message. */
+  getPicture(options: CameraOptions): Promise<string>;
+  /** Opens a local file by its URL; rejects with the file access's error. */
+  resolveLocalFile(url: string): Promise<LocalFile>;
+  /** Lets the member choose a file through a file input; null when nothing was chosen. */
+  chooseFile(accept: string): Promise<File | null>;
 }

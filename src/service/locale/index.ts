@@ -1,7 +1,85 @@
-// Translations and language. (Choosing and loading a language come with the transport work.)
+// Translations and language: the start language, loading a catalogue with the server's choice
+// tables for it, and the member's switch of language.
 
 import { qv } from '../../core/config.ts';
+import { exceptionsHandler } from '../../core/exceptions.ts';
+import {
+  gettext,
+  installTranslations,
+  loadedLanguages,
+  type LanguagePair,
+  type TranslationFile,
+} from '../../core/gettext.ts';
+import { bridge } from '../../platform/bridge/index.ts';
+import { screenApp } from '../../platform/screen/index.ts';
+import { escapeHtml } from '../../platform/template/runtime.ts';
+import { get, type AjaxOptions } from '../ajax.ts';
+import { updateConfigForLanguage } from '../serviceUtils.ts';
+import { setChoices, type ChoicesReply } from './choices.ts';
 
-export function init(): Promise<string> {
-  return Promise.resolve(qv.config.lang);
+export * from './choices.ts';
+
+const LANG_KEY = 'lang';
+
+// Shipped with the app and loaded as modules, so that the phone build reads them from its own files.
+const catalogues = import.meta.glob<TranslationFile>('../../locale/*.json', { import: 'default' });
+
+function catalogueLoader(code: string): (() => Promise<TranslationFile>) | undefined {
+  return catalogues[`../../locale/${code}.json`];
+}
+
+/** The codes that have a catalogue. */
+export function shippedLanguages(): string[] {
+  return Object.keys(catalogues).map((path) => path.replace(/^.*\/([^/]+)\.json$/, '$1'));
+}
+
+/** A listed code as it is, else its part before the first "-" when listed, else "en". */
+export function chooseLanguage(candidate: string | null | undefined, supported: string[]): string {
+  if (!candidate) return 'en';
+  if (supported.includes(candidate)) return candidate;
+  const head = candidate.split('-')[0] ?? '';
+  return supported.includes(head) ? head : 'en';
+}
+
+async function deviceLanguage(): Promise<string> {
+  try {
+    return await bridge().preferredLanguage();
+  } catch {
+    return '';
+  }
+}
+
+/** Chooses the start language and loads it; the stored choice is not rewritten. */
+export async function init(): Promise<string> {
+  const stored = localStorage.getItem(LANG_KEY);
+  const candidate = stored || (await deviceLanguage());
+  const lang = chooseLanguage(candidate, qv.config.supported_langs);
+  qv.config.lang = lang;
+  return loadLocale(lang);
+}
+
+/**
+ * Puts a language's catalogue in force, then loads the server's choice tables for it. A failed
+ * table request rejects; the new catalogue stays in force and the old tables stay.
+ */
+export async function loadLocale(code: string, options: AjaxOptions = {}): Promise<string> {
+  const load = catalogueLoader(code);
+  if (!load) throw new Error(`No translations for the language "${code}"`);
+  updateConfigForLanguage(code);
+  installTranslations(await load());
+  const reply = await get(`${qv.config.app_site_url}${code}/datingapi/locale-choices/`, {}, options);
+  setChoices(reply as ChoicesReply);
+  if (screenApp) (screenApp.params.dialog ??= {}).buttonCancel = escapeHtml(gettext('Cancel'));
+  return code;
+}
+
+/** Stores the member's language, loads it, then calls back; a failure goes to the central handler. */
+export function switchLanguage(code: string, callback: () => void): void {
+  localStorage.setItem(LANG_KEY, code);
+  loadLocale(code).then(callback).catch(exceptionsHandler);
+}
+
+/** The languages of the loaded catalogue; the same list object each time. */
+export function getLanguages(): LanguagePair[] {
+  return loadedLanguages();
 }
