@@ -12,7 +12,6 @@ import { forgetMainView } from '../platform/screen/mainView.ts';
 import { qv } from './config.ts';
 import { EVENTS } from './constants.ts';
 import {
-  browserDialogs,
   getPhotoBrowserPopup,
   installGlobalHandlers,
   onUncaughtError,
@@ -380,57 +379,6 @@ describe('dialogs', () => {
     fake.ready();
     await new Promise((r) => setTimeout(r, 0));
     expect(window.alert).toBe(plainAlert);
-  });
-
-  it('in the browser build answers the phone dialog calls, keeping the rest of the dialog object', () => {
-    const nav = navigator as unknown as { notification: Record<string, unknown> };
-    const beep = vi.fn();
-    nav.notification.beep = beep;
-    qv.config.browser = true;
-    installGlobalHandlers();
-    expect(nav.notification.confirm).toBe(browserDialogs.confirm);
-    expect(nav.notification.alert).toBe(browserDialogs.alert);
-    expect(nav.notification.beep).toBe(beep);
-  });
-
-  it.each([
-    ['OK', 1, 1],
-    ['Cancel', 0, 2],
-  ])('a confirmation answered with %s gives %i', (_name, button, index) => {
-    const answer = vi.fn();
-    browserDialogs.confirm('Sure? <b>', answer, 'ignored', ['A', 'B']);
-    const dialog = document.querySelector('.dialog.modal-in')!;
-    expect(dialog.querySelector('.dialog-text')!.textContent).toBe('Sure? <b>');
-    dialog.querySelectorAll<HTMLElement>('.dialog-button')[button]!.click();
-    expect(answer).toHaveBeenCalledWith(index);
-  });
-
-  it.each([
-    ['cancelled', null, { buttonIndex: 2, input1: '' }],
-    ['answered', 'Ann', { buttonIndex: 1, input1: 'Ann' }],
-  ])('a prompt %s', async (_name, reply, result) => {
-    const prompt = vi.fn(() => reply);
-    vi.stubGlobal('prompt', prompt);
-    const answer = vi.fn();
-    browserDialogs.prompt('Name?', answer, 'Title', ['OK', 'Cancel'], 'default');
-    expect(answer).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(prompt).toHaveBeenCalledWith('Name?', 'default');
-    expect(answer).toHaveBeenCalledWith(result);
-  });
-
-  it('an alert before the framework exists uses the plain alert on the next tick, then calls back', async () => {
-    qv.config.browser = true;
-    resetGlobalHandlers();
-    installGlobalHandlers();
-    forgetMainView();
-    destroyScreenApp();
-    const order: string[] = [];
-    window.alert = () => void order.push('alert');
-    browserDialogs.alert('Hi', () => order.push('callback'));
-    expect(order).toEqual([]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['alert', 'callback']);
   });
 });
 

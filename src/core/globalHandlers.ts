@@ -189,61 +189,6 @@ export function onUncaughtError(
 
 // ---- Dialogs ------------------------------------------------------------------------------------
 
-export type DialogCallback = (buttonIndex: number) => void;
-export type PromptCallback = (result: { buttonIndex: number; input1: string }) => void;
-
-/** The phone's dialog calls, answered by the screen framework in the browser build. */
-export interface BridgeDialogs {
-  alert(message: string, callback?: () => void, title?: string, button?: string): void;
-  confirm(message: string, callback?: DialogCallback, title?: string, buttons?: string[]): void;
-  prompt(
-    message: string,
-    callback?: PromptCallback,
-    title?: string,
-    buttons?: string[],
-    defaultText?: string,
-  ): void;
-}
-
-export const browserDialogs: BridgeDialogs = {
-  alert(message, callback) {
-    const app = screenApp;
-    if (app) {
-      app.dialog.alert(textToMarkup(String(message)), () => callback?.());
-      return;
-    }
-    nextTick(() => {
-      window.alert(message);
-      callback?.();
-    });
-  },
-  confirm(message, callback) {
-    const app = screenApp;
-    if (app) {
-      app.dialog.confirm(
-        textToMarkup(String(message)),
-        () => callback?.(1),
-        () => callback?.(2),
-      );
-      return;
-    }
-    nextTick(() => callback?.(window.confirm(message) ? 1 : 2));
-  },
-  prompt(message, callback, _title, _buttons, defaultText) {
-    nextTick(() => {
-      const answer = window.prompt(message, defaultText ?? '');
-      if (answer === null) callback?.({ buttonIndex: 2, input1: '' });
-      else callback?.({ buttonIndex: 1, input1: answer });
-    });
-  },
-};
-
-function installBrowserDialogs(): void {
-  const nav = navigator as unknown as { notification?: Partial<BridgeDialogs> };
-  const existing = nav.notification ?? {};
-  nav.notification = Object.assign(existing, browserDialogs);
-}
-
 /** Once the device is ready, the app's plain alert is the phone's own dialog, titled as the site. */
 let installation = 0;
 
@@ -307,8 +252,8 @@ export function installGlobalHandlers(): void {
     stop();
   };
 
+  // The browser build's dialogs are the bridge's (the screen framework's in a web page).
   if (c.browser) {
-    installBrowserDialogs();
     if (/android/i.test(navigator.userAgent)) {
       if (document.readyState === 'complete') hideAddressBar();
       else window.addEventListener('load', hideAddressBar);

@@ -1,3 +1,4 @@
+import { frameworkDialogs } from './dialogs.ts';
 import { chooseFileWithInput } from './fileInput.ts';
 import type { Bridge, DeviceInfo } from './types.ts';
 
@@ -20,6 +21,7 @@ export function createBrowserBridge(win: Window = window): Bridge {
     },
     createNotificationChannel: () => Promise.resolve(),
     hasNativeDialogs: () => false,
+    dialogs: frameworkDialogs(win),
     nativeAlert(message, _title, _button, done) {
       win.alert(message);
       done?.();

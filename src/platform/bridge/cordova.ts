@@ -1,4 +1,5 @@
 import { chooseFileWithInput } from './fileInput.ts';
+import { nativeDialogs } from './dialogs.ts';
 import type {
   Bridge,
   CameraOptions,
@@ -38,9 +39,7 @@ interface PluginCameraOptions {
 interface CordovaNavigator {
   app?: { exitApp?: () => void };
   device?: { exitApp?: () => void };
-  notification?: {
-    alert?: (message: string, done: (() => void) | null, title: string, button: string) => void;
-  };
+  notification?: Parameters<typeof nativeDialogs>[0];
   globalization?: {
     getPreferredLanguage?: (ok: (language: { value?: string }) => void, fail: (e: unknown) => void) => void;
   };
@@ -148,6 +147,10 @@ export function createCordovaBridge(win: Window = window): Bridge {
       return new Promise((resolve, reject) => create(channel, resolve, reject));
     },
     hasNativeDialogs: () => typeof nav.notification?.alert === 'function',
+    // Read at each call: the dialog plugin arrives with the device-ready event.
+    get dialogs() {
+      return nativeDialogs(nav.notification, win);
+    },
     nativeAlert(message, title, button, done) {
       if (nav.notification?.alert) nav.notification.alert(message, done ?? null, title, button);
       else {

@@ -60,6 +60,22 @@ export interface LocalFile {
   read(): Promise<LocalFileRead>;
 }
 
+export type DialogCallback = (buttonIndex: number) => void;
+export type PromptCallback = (result: { buttonIndex: number; input1: string }) => void;
+
+/** The phone's dialogs: buttons count from 1; a confirmation's first button is its OK. */
+export interface BridgeDialogs {
+  alert(message: string, callback?: () => void, title?: string, button?: string): void;
+  confirm(message: string, callback?: DialogCallback, title?: string, buttons?: string[]): void;
+  prompt(
+    message: string,
+    callback?: PromptCallback,
+    title?: string,
+    buttons?: string[],
+    defaultText?: string,
+  ): void;
+}
+
 export interface Bridge {
   readonly kind: 'browser' | 'cordova';
   /** Calls back once the bridge is ready; at once (in a later turn) when it already was. */
@@ -75,6 +91,8 @@ export interface Bridge {
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
   /** Whether the phone's own dialogs are there. */
   hasNativeDialogs(): boolean;
+  /** Alert, confirmation and prompt: the phone's own, or the screen framework's in a web page. */
+  readonly dialogs: BridgeDialogs;
   /** The phone's own alert dialog. */
   nativeAlert(message: string, title: string, button: string, done?: () => void): void;
   /** The device's preferred language tag (such as "de-DE"); rejects when the device cannot say. */
