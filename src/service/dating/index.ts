@@ -1,58 +1,84 @@
-// The session on a brand site.
-// (Logins, the own profile and the other operations come with the session work.)
+// The dating service: the session on a brand site, the server operations, the member cache, the
+// records, and the live handlers of the member's counters and profile.
 
-import { mergeConfig, qv } from '../../core/config.ts';
-import { AppError, exceptionsHandler } from '../../core/exceptions.ts';
-import { takeStartToken } from '../../core/browserStart.ts';
-import { readSiteTokens, setAuthorization } from '../ajax.ts';
-import { stop as stopEvents } from '../eventsource/index.ts';
+import { registerStreamHandlers } from './handlers.ts';
 
-function initialDataUrl(): string {
-  const c = qv.config;
-  const query = new URLSearchParams({
-    nolocale: '1',
-    appname: c.appName,
-    bundle: c.bundleId,
-    debug: String(c.debug),
-    adult: String(c.noGooglePlayVersion),
-    nogoogleplay: String(c.noGooglePlayVersion),
-    opaldating: String(c.isOpalDating),
-    singlesitecode: c.singleSiteCode,
-    version: c.version,
-    buildtimestamp: c.buildtimestamp,
-    platform: c.platform,
-  });
-  return `${c.app_site_url}${c.lang}/datingapi/initial/?${query.toString()}`;
-}
+export {
+  loadInitialData,
+  setupCurrentSiteConfig,
+  startLoggedIn,
+  login,
+  googleLogin,
+  appleLogin,
+  signup,
+  joinOrLoginOtherSite,
+  checkLogin,
+  isProfileExistOnSite,
+  logout,
+  deleteMyProfile,
+  setAuthorization,
+  deviceFields,
+  siteRecord,
+  otherSiteUrl,
+  CURRENT_SITE_KEY,
+  type DeviceFieldsKind,
+  type Fields,
+  type LoginReply,
+} from './session.ts';
+export {
+  loadMe,
+  updateMyProfile,
+  updateMyPassword,
+  sendRemindPassword,
+  loadProfile,
+  seenProfile,
+  makeContact,
+  activateContact,
+  deactivateContact,
+  isContactPermitted,
+  addToFavorite,
+  removeFromFavorite,
+  blockMember,
+  unblockMember,
+  removeAllVisitors,
+  reportMember,
+  reportPhoto,
+  sendFeedback,
+  sendRankingFeedback,
+  clickService,
+  getMySetting,
+  setMySetting,
+  deleteMySetting,
+  checkAndReactivateAccount,
+  sendSMSCode,
+  verifySMSCode,
+  sendEmailCode,
+  verifyEmailCode,
+  type ClickServiceKey,
+  type SettingName,
+} from './operations.ts';
+export {
+  loadDashboard,
+  loadMatchesList,
+  loadBrowseList,
+  loadOnlineList,
+  loadFreeContactsList,
+  loadContactsList,
+  loadVisitorsList,
+  loadVisitorsLastMonthList,
+  loadFavoritesList,
+  loadAdmirersList,
+  loadBlockedList,
+  type Dashboard,
+  type DashboardLimits,
+} from './lists.ts';
+export { membersCache, cacheKey, ALL_FIELDS } from './membersCache.ts';
+export { currentAccount, requireAccount } from './current.ts';
+export { pathId, InvalidIdError } from './ids.ts';
+export { DATING_STREAM_HANDLERS } from './handlers.ts';
+export { DatingMember } from './member.ts';
+export { DatingAuthorizedAccount } from './account.ts';
+export { CanContactStatus, CommunicationStatus } from './statuses.ts';
+export { DatingContact, DatingVisitor, DatingFavorite, DatingAdmirer, DatingBlocked } from './entries.ts';
 
-/** Loads the server's initial data and merges its configuration. */
-export async function loadInitialData(): Promise<void> {
-  const reply = await fetch(initialDataUrl(), { headers: { 'X-AppPlatform': qv.config.platform } });
-  if (!reply.ok) throw new Error(`initial data: HTTP ${reply.status}`);
-  const data = (await reply.json()) as { config?: unknown };
-  mergeConfig(data.config);
-}
-
-/** Starts a session on a site with its stored token. */
-export function startLoggedIn(siteCode: string): Promise<void> | undefined {
-  qv.currentAccount = null;
-  stopEvents();
-  const site = qv.config.available_sites[siteCode];
-  if (!site) {
-    exceptionsHandler(new AppError(AppError.SITE_REQUIRED));
-    return undefined;
-  }
-  mergeConfig({ SITE_CODE: siteCode, current_site: site, modalTitle: site.name });
-  document.body.classList.add('site-' + siteCode);
-  if (qv.config.browser) {
-    // The start query's automatic-login token serves the first session start only.
-    const startToken = takeStartToken();
-    if (startToken) setAuthorization(startToken);
-  }
-  if (!readSiteTokens()[siteCode]) {
-    exceptionsHandler(new AppError(AppError.LOGIN_REQUIRED));
-    return undefined;
-  }
-  // Signing in with a stored token needs the own profile, which the session work brings.
-  return Promise.reject(new AppError(AppError.LOGIN_REQUIRED));
-}
+registerStreamHandlers();

@@ -1,6 +1,17 @@
 // The live event stream and push notifications.
 // (The subscription and push come with the live-events work.)
 
+export {
+  on,
+  once,
+  off,
+  throttle,
+  emit,
+  spacingOf,
+  type StreamMessage,
+  type StreamHandler,
+} from './registry.ts';
+
 let channel: string | null = null;
 
 export function start(name: string): void {

@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { qv } from '../../core/config.ts';
+import { AppError, ServiceCommunicationError, ValidationError } from '../../core/exceptions.ts';
+import { createScreenApp, destroyScreenApp } from '../../platform/screen/index.ts';
+import type { TransportReply } from '../ajaxTransport.ts';
+import { currentChannel, start as startEvents } from '../eventsource/index.ts';
+import { reply, type FakeTransport } from '../testTransport.ts';
+import { DatingAuthorizedAccount } from './account.ts';
+import { currentAccount } from './current.ts';
+import { loadProfile } from './operations.ts';
+import {
+  appleLogin,
+  checkLogin,
+  deleteMyProfile,
+  deviceFields,
+  googleLogin,
+  joinOrLoginOtherSite,
+  loadInitialData,
+  login,
+  logout,
+  signup,
+  startLoggedIn,
+} from './session.ts';
+import {
+  API_XH,
+  API_XR,
+  bodyOf,
+  freshService,
+  pathOf,
+  queryOf,
+  recordEvents,
+  serve,
+  signIn,
+  storedTokens,
+  storeTokens,
+  XH,
+} from './testing.ts';
+
+const PROFILE = { id: 100, name: 'Me', status: 60, online_contacts_count: 2 };
+
+let net: FakeTransport;
+let events: ReturnType<typeof recordEvents>;
+
+/** A promise's outcome, without waiting for it. */
+function track(promise: Promise<unknown>) {
+  const state: { settled: boolean; value?: unknown; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { settled: true, value }),
+    (error: unknown) => Object.assign(state, { settled: true, error }),
+  );
+  return state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  net = freshService();
+  events = recordEvents();
+});
+
+afterEach(() => {
+  events.stop();
+  vi.useRealTimers();
+});
+
+describe('startLoggedIn', () => {
+  it.each<{
+    name: string;
+    site: string;
+    tokens: Record<string, string>;
+    answer?: TransportReply;
+    outcome: 'resolves' | 'rejects';
+    fired: string[];
+    sent: number;
+  }>([
+    {
+      name: 'a site that the initial data did not list',
+      site: 'XQ',
+      tokens: { XQ: 'q' },
+      outcome: 'resolves',
+      fired: ['qv_site_required'],
+      sent: 0,
+    },
+    {
+      name: 'a listed site without a stored token',
+      site: 'XR',
+      tokens: { XH: 'h' },
+      outcome: 'resolves',
+      fired: ['qv_login_required'],
+      sent: 0,
+    },
+    {
+      name: 'a token that the server refuses',
+      site: 'XR',
+      tokens: { XR: 'r' },
+      answer: reply(401, { detail: 'Invalid token.' }),
+      outcome: 'rejects',
+      fired: [],
+      sent: 1,
+    },
+    {
+      name: 'a token that the server takes',
+      site: 'XR',
+      tokens: { XR: 'r' },
+      answer: reply(200, PROFILE),
+      outcome: 'resolves',
+      fired: ['qv_my_profile_changed', 'qv_started_and_logged_in'],
+      sent: 1,
+    },
+  ])('$name', async ({ site, tokens, answer, outcome, fired, sent }) => {
+    storeTokens(tokens);
+    signIn();
+    startEvents('m100');
+    qv.config.SITE_CODE = null;
+    qv.config.current_site = null;
+    if (answer) net.respond = () => answer;
+    const state = track(startLoggedIn(site));
+    // The account and the stream go before anything else can fail.
+    expect(qv.currentAccount).toBeNull();
+    expect(currentChannel()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.settled).toBe(true);
+    if (outcome === 'rejects') {
+      expect(state.error).toBeInstanceOf(AppError);
+      expect(state.error).toMatchObject({ type: AppError.LOGIN_REQUIRED });
+    } else expect(state.error).toBeUndefined();
+    expect(events.names()).toEqual(fired);
+    expect(net.sent).toHaveLength(sent);
+    if (site === 'XQ') {
+      expect(qv.config.SITE_CODE).toBeNull();
+      expect(document.body.className).toBe('');
+    } else {
+      expect(qv.config.SITE_CODE).toBe('XR');
+      expect(document.body.classList.contains('site-XR')).toBe(true);
+      expect(localStorage.getItem('currentSiteCode')).toBe('XR');
+      expect(qv.config.server_api_url).toBe(API_XR);
+    }
+  });
+
+  it('loads the own profile with the session-start device fields and signs the account in', async () => {
+    storeTokens({ XR: 'r' });
+    net.respond = () => reply(200, PROFILE);
+    await startLoggedIn('XR');
+    const request = net.sent[0]!;
+    expect(request.url.startsWith(API_XR + '/profile/my/?')).toBe(true);
+    expect(request.headers.Authorization).toBe('Token r');
+    const query = Object.fromEntries(queryOf(request));
+    expect(query).toMatchObject({
+      initial: 'true',
+      refresh_counters: 'true',
+      uuid: 'device-1',
+      model: 'Pixel',
+    });
+    expect(query).not.toHaveProperty('serial');
+    const account = currentAccount();
+    expect(account).toBeInstanceOf(DatingAuthorizedAccount);
+    expect(account).toMatchObject({ id: 100, site_code: 'XR', auth_token: 'r', online_contacts_count: 2 });
+    expect(events.seen[0]!.detail).toMatchObject({ id: 100, site_code: 'XR', auth_token: 'r' });
+  });
+
+  it('switches from XR to XH: body class, alert title, API base and token', async () => {
+    storeTokens({ XR: 'r', XH: 'h' });
+    net.respond = () => reply(200, PROFILE);
+    await startLoggedIn('XR');
+    await startLoggedIn('XH');
+    expect(document.body.classList.contains('site-XR')).toBe(false);
+    expect(document.body.classList.contains('site-XH')).toBe(true);
+    expect(qv.config.modalTitle).toBe('Hot');
+    expect(qv.config.current_site?.siteCode).toBe('XH');
+    expect(currentAccount()?.site_code).toBe('XH');
+    net.respond = () => reply(200, { id: 5 });
+    await loadProfile(5);
+    const last = net.sent.at(-1)!;
+    expect(last.url).toBe(API_XH + '/profile/5/');
+    expect(last.headers.Authorization).toBe('Token h');
+    expect(storedTokens()).toEqual({ XR: 'r', XH: 'h' });
+  });
+
+  it.each([
+    ['a site listed for calls', 'XH', false, true],
+    ['a site not listed for calls', 'XR', false, false],
+    ['any site in a debug build', 'XR', true, true],
+  ])('switches calls on for %s', async (_name, site, debug, enabled) => {
+    qv.config.debug = debug;
+    await startLoggedIn(site);
+    expect(qv.config.avchat_enabled).toBe(enabled);
+  });
+
+  it("in the browser build the start query's token serves the first session start only", async () => {
+    Object.assign(qv.config, { browser: true, platform: 'browser' });
+    qv.datingphpsite = { a: 'mail', token: 'auto' };
+    net.respond = () => reply(200, PROFILE);
+    await startLoggedIn('XR');
+    // The single-site browser build talks to its own origin.
+    expect(net.sent[0]!.url.startsWith(`${location.origin}/en/datingapi/profile/my/`)).toBe(true);
+    expect(net.sent[0]!.headers.Authorization).toBe('Token auto');
+    expect(storedTokens()).toEqual({ XR: 'auto' });
+    expect(qv.datingphpsite).toEqual({ a: 'mail' });
+
+    // The token was refused and dropped; a later start does not bring it back.
+    localStorage.removeItem('siteTokens');
+    await startLoggedIn('XR');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.sent).toHaveLength(1);
+    expect(events.names().at(-1)).toBe('qv_login_required');
+  });
+});
+
+describe('loadInitialData', () => {
+  afterEach(() => destroyScreenApp());
+
+  it('asks the app site with the build facts and merges the configuration', async () => {
+    qv.config.app_site_url = 'https://app.example/';
+    net.respond = () =>
+      reply(200, {
+        config: { available_sites: { XM: { siteCode: 'XM', name: 'M', baseURL: 'x' } }, gtag: 'G-1' },
+      });
+    await loadInitialData();
+    const request = net.sent[0]!;
+    expect(request.url.split('?')[0]).toBe('https://app.example/en/datingapi/initial/');
+    expect(Object.fromEntries(queryOf(request))).toEqual({
+      nolocale: '1',
+      appname: 'tovan.xr',
+      bundle: 'com.example.app',
+      debug: 'false',
+      adult: 'false',
+      nogoogleplay: 'false',
+      opaldating: 'false',
+      singlesitecode: 'XR',
+      version: '3.1.0',
+      buildtimestamp: qv.config.buildtimestamp,
+      platform: 'android',
+    });
+    expect(Object.keys(qv.config.available_sites)).toEqual(['XM']);
+    expect(qv.config.gtag).toBe('G-1');
+  });
+
+  it("holds the start until the server's message is confirmed, and shows it as text", async () => {
+    document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
+    createScreenApp({
+      root: '#app',
+      panelLeftBreakpoint: 10000,
+      modalTitle: 'T',
+      swipePanel: false,
+      animateNavBackIcon: true,
+      preloadPreviousPage: false,
+      swipeBackPage: false,
+      material: true,
+      tapHold: true,
+      animatePages: false,
+    });
+    net.respond = () => reply(200, { config: {}, message: 'Maintenance <b>tonight</b>' });
+    const state = track(loadInitialData());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.settled).toBe(false);
+    const dialog = document.querySelector('.dialog.modal-in')!;
+    expect(dialog.querySelector('.dialog-title')?.textContent).toBe('Message');
+    expect(dialog.querySelector('.dialog-text')?.textContent).toBe('Maintenance <b>tonight</b>');
+    expect(dialog.querySelector('b')).toBeNull();
+    dialog.querySelector<HTMLElement>('.dialog-button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.settled).toBe(true);
+  });
+
+  it('rejects when the app site fails', async () => {
+    net.respond = () => reply(500, { detail: 'down' });
+    await expect(loadInitialData()).rejects.toBeInstanceOf(ServiceCommunicationError);
+  });
+});
+
+describe('logins', () => {
+  const USER = { id: 7, name: 'Ann', status: 60 };
+
+  it.each([
+    [
+      'password',
+      () => login('ann@example.com', 'secret'),
+      '/auth/login/',
+      { email: 'ann@example.com', password: 'secret' },
+    ],
+    ['Google', () => googleLogin('gid'), '/auth/google-login/', { google_idtoken: 'gid' }],
+    [
+      'Apple',
+      () => appleLogin('aid', 'Ann', 'Lee'),
+      '/auth/apple-login/',
+      { apple_idtoken: 'aid', first_name: 'Ann', last_name: 'Lee' },
+    ],
+  ])('a %s login signs the account in on the current site', async (_kind, run, path, own) => {
+    storeTokens({ XR: 'old', XH: 'h' });
+    signIn();
+    serve(net, { ['POST ' + path]: reply(200, { token: 'new', user: USER, reactivated: false }) });
+    const result = await run();
+    const request = net.sent[0]!;
+    expect(request.headers.Authorization).toBeUndefined();
+    const body = Object.fromEntries(bodyOf(request));
+    expect(body).toMatchObject({
+      ...own,
+      uuid: 'device-1',
+      manufacturer: 'Maker',
+      serial: '',
+      nogoogleplay: '0',
+    });
+    expect(body).not.toHaveProperty('initial');
+    const account = currentAccount();
+    expect(account).toMatchObject({ id: 7, site_code: 'XR', auth_token: 'new' });
+    expect(result.user).toBe(account);
+    expect(result.reactivated).toBe(false);
+    expect(storedTokens()).toEqual({ XR: 'new', XH: 'h' });
+    expect(events.names()).toEqual([]);
+  });
+
+  it("a failed login leaves no token for the current site and keeps the other sites' tokens", async () => {
+    storeTokens({ XR: 'old', XH: 'h' });
+    signIn();
+    net.respond = () => reply(400, { validation_error: { non_field_errors: ['Wrong e-mail or password.'] } });
+    const error = await login('ann@example.com', 'wrong').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ValidationError);
+    expect((error as ValidationError).errors).toEqual({ non_field_errors: ['Wrong e-mail or password.'] });
+    expect(storedTokens()).toEqual({ XH: 'h' });
+  });
+
+  it('a Google login without an account resolves with the reply as it came and signs nobody in', async () => {
+    const before = signIn();
+    storeTokens({ XH: 'h' });
+    net.respond = () => reply(200, { reactivated: false });
+    expect(await googleLogin('gid')).toEqual({ reactivated: false });
+    expect(currentAccount()).toBe(before);
+    expect(storedTokens()).toEqual({ XH: 'h' });
+  });
+
+  it('a sign-up keeps the held token, lets the device fields win, and fails without a token', async () => {
+    storeTokens({ XR: 'r' });
+    signIn();
+    net.respond = () => reply(200, { token: 'fresh', user: USER });
+    await signup({ email: 'ann@example.com', password1: '', uuid: 'forged' });
+    const body = Object.fromEntries(bodyOf(net.sent[0]!));
+    expect(body).toMatchObject({ email: 'ann@example.com', password1: '', uuid: 'device-1' });
+    expect(storedTokens()).toEqual({ XR: 'fresh' });
+    expect(currentAccount()?.auth_token).toBe('fresh');
+
+    net.respond = () => reply(200, { user: USER });
+    await expect(signup({ email: 'b@example.com' })).rejects.toThrow('Failed to get token at signup');
+    expect(currentAccount()?.auth_token).toBe('fresh');
+  });
+});
+
+describe('device fields', () => {
+  it.each([
+    ['login', true, false],
+    ['signup', true, false],
+    ['start', false, true],
+  ] as const)('for a %s', (kind, deviceMaker, sessionStart) => {
+    qv.config.noGooglePlayVersion = true;
+    const fields = deviceFields(kind);
+    expect(fields).toMatchObject({
+      install_referer: '',
+      appname: 'tovan.xr',
+      app_version: '3.1.0',
+      nogoogleplay: '1',
+      uuid: 'device-1',
+      platform: 'android',
+      bundle: 'com.example.app',
+      model: 'Pixel',
+      version: '14',
+    });
+    expect('manufacturer' in fields && 'serial' in fields).toBe(deviceMaker);
+    expect(fields.initial === true && fields.refresh_counters === true).toBe(sessionStart);
+  });
+});
+
+describe('joinOrLoginOtherSite', () => {
+  it.each([
+    ['nobody is signed in', false, 'XH', 'You are not logged in!'],
+    ['the own site', true, 'XR', 'You already logged in on XR!'],
+    ['a site that is not listed', true, '__proto__', 'Unknown site __proto__'],
+  ])('throws at once for %s', (_name, signedIn, code, message) => {
+    if (signedIn) signIn();
+    expect(() => joinOrLoginOtherSite(code)).toThrow(message);
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it('sends nothing when the site already has a stored token', async () => {
+    signIn();
+    storeTokens({ XR: 'r', XH: 'h' });
+    await joinOrLoginOtherSite('XH');
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it("stores the other site's token from the current site's transfer", async () => {
+    signIn();
+    storeTokens({ XR: 'r' });
+    qv.config.server_api_url = API_XR;
+    net.respond = () => 'hold';
+    const done = joinOrLoginOtherSite('XH');
+    // A token that another part of the app adds meanwhile survives.
+    storeTokens({ XR: 'r', XC: 'c' });
+    net.held[0]!.answer(reply(200, { token: 'h' }));
+    await done;
+    expect(net.sent[0]!.method).toBe('POST');
+    expect(net.sent[0]!.url).toBe(API_XR + '/transfer/to/XH/');
+    expect(storedTokens()).toEqual({ XR: 'r', XC: 'c', XH: 'h' });
+  });
+
+  it('fails and stores nothing when the transfer brings no token', async () => {
+    signIn();
+    storeTokens({ XR: 'r' });
+    net.respond = () => reply(200, {});
+    await expect(joinOrLoginOtherSite('XH')).rejects.toThrow('No token for XH');
+    expect(storedTokens()).toEqual({ XR: 'r' });
+  });
+});
+
+describe('checkLogin', () => {
+  it('calls the failure callback with the field messages and never the success callback', async () => {
+    signIn();
+    const ok = vi.fn();
+    const failed = vi.fn();
+    net.respond = () => reply(400, { validation_error: { password: ['Wrong password.'] } });
+    checkLogin('ann@example.com', 'wrong', 'XH', ok, failed);
+    await vi.advanceTimersByTimeAsync(10);
+    const request = net.sent[0]!;
+    expect(request.url).toBe(XH.baseURL + 'en/datingapi/auth/checklogin/');
+    // The current site's token stays on its own host.
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(Object.fromEntries(bodyOf(request))).toEqual({ email: 'ann@example.com', password: 'wrong' });
+    expect(failed).toHaveBeenCalledWith({ password: ['Wrong password.'] });
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it("calls the success callback with the other site's member", async () => {
+    signIn();
+    const ok = vi.fn();
+    const failed = vi.fn();
+    net.respond = () => reply(200, { user: { id: 3, name: 'Ann' } });
+    checkLogin('ann@example.com', 'right', 'XH', ok, failed);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ok).toHaveBeenCalledWith({ id: 3, name: 'Ann' });
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout and deletion', () => {
+  it('a logout stops the stream, forgets the site token and signs out; other sites stay', async () => {
+    signIn();
+    storeTokens({ XR: 'token-XR', XH: 'h' });
+    startEvents('m100');
+    serve(net, { 'GET /auth/logout/': reply(200, { status: 'ok' }) });
+    await logout();
+    expect(pathOf(net.sent[0]!)).toBe('/auth/logout/');
+    expect(qv.currentAccount).toBeNull();
+    expect(currentChannel()).toBeNull();
+    expect(storedTokens()).toEqual({ XH: 'h' });
+  });
+
+  it('a failed logout leaves the member signed in with the token kept', async () => {
+    const account = signIn();
+    storeTokens({ XR: 'token-XR' });
+    net.respond = () => reply(500, {});
+    await expect(logout()).rejects.toBeInstanceOf(ServiceCommunicationError);
+    expect(currentAccount()).toBe(account);
+    expect(storedTokens()).toEqual({ XR: 'token-XR' });
+  });
+
+  it.each([
+    [true, 'permanent=True'],
+    [false, ''],
+  ])('a deletion (permanent %s) sends "%s" and signs out', async (permanent, body) => {
+    signIn();
+    storeTokens({ XR: 'token-XR', XH: 'h' });
+    serve(net, { 'POST /profile/my/delete/': reply(200, { status: 'ok' }) });
+    await deleteMyProfile(permanent);
+    expect(net.sent[0]!.body).toBe(body);
+    expect(qv.currentAccount).toBeNull();
+    expect(storedTokens()).toEqual({ XH: 'h' });
+  });
+});
