@@ -29,19 +29,9 @@ export interface AdmobSettings {
   interstitial?: string;
 }
 
-export interface Config {
-  platform: BuildPlatform;
+/** The build's parameters, what is derived from them, settings, and whatever the server merges. */
+export interface Config extends BuildParams {
   browser: boolean;
-  isHuawei: boolean;
-  debug: boolean;
-  version: string;
-  buildtimestamp: string;
-  singleSiteCode: string;
-  bundleId: string;
-  huaweiPackageName: string;
-  noGooglePlayVersion: boolean;
-  isOpalDating: boolean;
-  googleAuthClientId: string;
 
   isAndroid: boolean;
   isIOS: boolean;
