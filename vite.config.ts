@@ -21,6 +21,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: true,
       chunkSizeWarningLimit: 2000,
+      // The developer pages stand beside the start page.
+      rollupOptions: {
+        input: ['index.html', 'forward.html', 'offline.html', 'redirect.html', 'uploadtest.html'],
+      },
     },
     test: {
       environment: 'happy-dom',

@@ -1,8 +1,10 @@
-// Generates the app's pictures into public/img: the site logos, large and small.
+// Generates the app's pictures into public/img: the site logos, large and small, and the pictures
+// of pictures.ts (stickers, smileys, hearts, rating pictures, app icons).
 // Run by the build; the output is not kept in the repository.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pictureFiles } from './pictures.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
 
@@ -42,7 +44,18 @@ export function generateLogos(outDir = OUT_DIR): string[] {
   return written;
 }
 
+export function generatePictures(outDir = OUT_DIR): string[] {
+  const colours = Object.fromEntries(SITE_CODES.map((code) => [code, hex(SITE_COLOURS[code])]));
+  const written: string[] = [];
+  for (const [name, data] of pictureFiles(colours)) {
+    mkdirSync(dirname(join(outDir, name)), { recursive: true });
+    writeFileSync(join(outDir, name), data);
+    written.push(name);
+  }
+  return written;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const files = generateLogos();
+  const files = [...generateLogos(), ...generatePictures()];
   console.log(`generated ${files.length} pictures in ${OUT_DIR}`);
 }

@@ -9,3 +9,4 @@ export * from './browser.ts';
 export * from './jwt.ts';
 export * from './handleException.ts';
 export * from './notices.ts';
+export * from '../smileys.ts';
