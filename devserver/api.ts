@@ -85,7 +85,8 @@ export interface DatingApi {
 
 const TOKEN_HEADER = /^Token\s+(\S+)$/;
 
-function headerToken(r: Request): string | null {
+/** The token of the request's "Authorization" header, if any. */
+export function headerToken(r: Request): string | null {
   return TOKEN_HEADER.exec(r.req.headers.authorization ?? '')?.[1] ?? null;
 }
 

@@ -2,7 +2,10 @@
 // with pictures, and the demo logins with contacts, visitors, favourites, admirers, blocks,
 // conversations and photos. The same seed gives the same world on every run.
 
+import { randomBytes } from 'node:crypto';
 import { SITE_CODES } from '../../scripts/assets/sites.ts';
+import { choiceTables } from '../choices.ts';
+import { hashPassword } from './passwords.ts';
 import { CAPTIONS, DESCRIPTIONS, LAST, MEN, MESSAGES, PLACES, TRANS, WOMEN, type Place } from './names.ts';
 import { Random } from './random.ts';
 import { World, type JsonRecord, type Member, type SiteData } from './world.ts';
@@ -20,6 +23,10 @@ export interface DemoLogin {
   status?: number;
   shouldConfirmEmail?: boolean;
   missingInfo?: boolean;
+  /** The home dashboard asks for a rating of the app. */
+  askAppRank?: boolean;
+  /** Holds a membership package. */
+  package?: boolean;
 }
 
 export const DEMO_LOGINS: DemoLogin[] = [
@@ -37,7 +44,9 @@ export const DEMO_LOGINS: DemoLogin[] = [
     gender: 1,
     sites: ['XR', 'XM'],
     id: 102,
-    note: 'a man on two sites, writes to Anna',
+    note: 'a man on two sites with a membership, writes to Anna; asked to rate the app',
+    askAppRank: true,
+    package: true,
   },
   {
     email: 'carla@demo.example',
@@ -78,53 +87,74 @@ const GENERATED_PER_SITE = 60;
 /** Gender mix of the generated members: mostly single men and women, some of every other kind. */
 const GENDERS = [1, 1, 1, 1, 2, 2, 2, 2, 2, 3, 4, 5, 6, 7, 8, 9];
 
-/** Choice values the records use; the stand-in's choice tables hold the same values. */
+const TABLES = choiceTables('en');
+
+/** The values of a choice table of the stand-in, so that every coded field names a row that exists. */
+function values(table: string): number[] {
+  return (TABLES[table] ?? []).map((row) => row[0]).filter((v): v is number => typeof v === 'number');
+}
+
+/** Choice values the records use, from the stand-in's own choice tables. */
 export const VALUES = {
-  hcolor: [1, 2, 3, 4, 5, 6],
-  ecolor: [1, 2, 3, 4, 5],
-  marstat: [1, 2, 3, 4],
-  religion: [1, 2, 3, 4, 5, 6, 7],
-  education: [1, 2, 3, 4, 5],
-  job: [1, 2, 3, 4, 5, 6, 7, 8],
-  smoking: [1, 2, 3],
-  drinking: [1, 2, 3],
-  body_style: [1, 2, 3, 4, 5],
-  relocate: [1, 2, 3],
-  child: [0, 1, 2, 3],
-  sp_lang: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
-  nationality: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+  hcolor: values('HAIRCOLOR_CHOICES'),
+  ecolor: values('EYECOLOR_CHOICES'),
+  marstat: values('MARSTAT_CHOICES'),
+  religion: values('RELIGION_CHOICES'),
+  religionAdult: values('RELIGION_XH_CHOICES'),
+  education: values('EDUCATION_CHOICES'),
+  job: values('JOB_M_CHOICES'),
+  occ_kind: values('JOB_BRANCH_CHOICES'),
+  smoking: values('SMOKING_CHOICES'),
+  drinking: values('DRINKING_CHOICES'),
+  body_style: values('BODY_STYLE_CHOICES'),
+  relocate: values('RELOCATE_CHOICES'),
+  childGender: values('CHILD_CHOICES'),
+  sp_lang: values('WLANG_CHOICES').filter((v) => v > 0 && v <= 16),
+  langLevel: values('LANGLEVEL_CHOICES'),
+  splang: values('SPLANG'),
+  nationality: values('NATIONALITY_CHOICES'),
+  prio: values('PRIO_CHOICES'),
+  fa_2: values('FA_2_CHOICES'),
+  fa_3: values('FA_3_CHOICES'),
+  fa_4: values('FA_4_CHOICES'),
+  fa_5: values('FA_5_CHOICES'),
+  internet_frequ: values('EMAILFREQ_CHOICES'),
+  internet_access: values('EMAILPLACE_CHOICES'),
+  race: values('RACE'),
+  drugs: values('DRUGS'),
+  verify_status: values('VERIFEID_CHOICES'),
+  height: values('HEIGHT_CHOICES'),
+  weight: values('WEIGHT_CHOICES'),
 };
 
-/** Country ids by code, as the stand-in's country table lists them. */
-export const COUNTRY_IDS: Record<string, number> = {
-  DE: 1,
-  AT: 2,
-  CH: 3,
-  PL: 4,
-  FR: 5,
-  ES: 6,
-  IT: 7,
-  GB: 8,
-  US: 9,
-  TH: 10,
-  RU: 11,
-  BR: 12,
-  JP: 13,
-};
-export const COUNTRY_NAMES: Record<string, string> = {
-  DE: 'Germany',
-  AT: 'Austria',
-  CH: 'Switzerland',
-  PL: 'Poland',
-  FR: 'France',
-  ES: 'Spain',
-  IT: 'Italy',
-  GB: 'United Kingdom',
-  US: 'United States',
-  TH: 'Thailand',
-  RU: 'Russia',
-  BR: 'Brazil',
-  JP: 'Japan',
+/** Country ids by ISO code, as the stand-in's country table lists them. */
+export const COUNTRY_IDS: Record<string, number> = Object.fromEntries(
+  (TABLES.COUNTRY_CODES ?? []).map((row) => [String(row[1]), Number(row[0])]),
+);
+export const COUNTRY_NAMES: Record<string, string> = Object.fromEntries(
+  (TABLES.COUNTRY_CODES ?? []).map((row) => [
+    String(row[1]),
+    String(TABLES.COUNTRY_CHOICES?.find((c) => c[0] === row[0])?.[1] ?? ''),
+  ]),
+);
+const NATIONALITY_OF: Record<string, number> = Object.fromEntries(
+  (TABLES.NATIONALITY_CODES ?? []).map((row) => [String(row[1]), Number(row[0])]),
+);
+/** The language of a country, as the member object's `country_lang` gives it. */
+const COUNTRY_LANG: Record<string, string> = {
+  DE: 'de',
+  AT: 'de',
+  CH: 'de',
+  PL: 'pl',
+  FR: 'fr',
+  ES: 'es',
+  IT: 'it',
+  GB: 'en',
+  US: 'en',
+  TH: 'th',
+  RU: 'ru',
+  BR: 'pt',
+  JP: 'ja',
 };
 
 function bits(r: Random, length: number, p: number): string {
@@ -150,10 +180,46 @@ function searchGenderFor(gender: number, r: Random): string {
 }
 
 function sexprofileFor(r: Random): JsonRecord {
-  const p: JsonRecord = { sex_orient: r.int(1, 5), sex_have: r.int(1, 4), sex_mast: r.int(1, 4) };
-  for (const k of ['like_kiss', 'like_massage', 'like_oral', 'like_toys', 'like_outdoor', 'like_roleplay'])
+  const pick = (table: string): number => r.pick(values(table));
+  const p: JsonRecord = {
+    sex_orient: pick('SEX_ORIENT'),
+    sex_have: pick('SEX_HAVE'),
+    sex_mast: pick('SEX_MAST'),
+  };
+  for (const k of [
+    'like_kiss',
+    'like_massage',
+    'like_oral_give',
+    'like_oral_take',
+    'like_roleplay',
+    'like_fetish',
+  ])
     p[k] = r.int(1, 4);
-  for (const k of ['body_hair', 'tatoos', 'piercing']) p[k] = r.int(1, 3);
+  for (const k of ['havesex_bed', 'havesex_shower', 'havesex_outdoor', 'havesex_beach']) p[k] = r.int(1, 4);
+  p.body_hair = pick('BODY_HAIR');
+  p.tatoos = pick('TATOOS');
+  p.piercing = pick('PIERCING');
+  return p;
+}
+
+/** The children: a yes or no, and for a yes one to three with a gender and a birth year. */
+function childrenFor(r: Random, age: number, now: number): JsonRecord {
+  const p: JsonRecord = {
+    child: 0,
+    child1_gender: 0,
+    child1_age: 0,
+    child2_gender: 0,
+    child2_age: 0,
+    child3_gender: 0,
+    child3_age: 0,
+  };
+  if (age < 24 || !r.chance(0.4)) return p;
+  p.child = 1;
+  const year = new Date(now).getUTCFullYear();
+  for (let i = 1; i <= r.int(1, 3); i++) {
+    p[`child${i}_gender`] = r.pick(VALUES.childGender);
+    p[`child${i}_age`] = year - r.int(0, Math.min(30, age - 18));
+  }
   return p;
 }
 
@@ -165,9 +231,10 @@ interface NewMember {
   place: Place;
   online: boolean;
   status?: number;
-  login?: { email: string; password: string };
+  login?: { email: string; passwordHash: string };
   shouldConfirmEmail?: boolean;
   missingInfo?: boolean;
+  askAppRank?: boolean;
 }
 
 function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult: boolean): Member {
@@ -176,6 +243,7 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
   const last = r.pick(LAST);
   const joined = now - r.int(2, 700) * DAY;
   const online = m.online;
+  const nationality = r.chance(0.8) ? (NATIONALITY_OF[m.place.country] ?? 0) : 0;
   const profile: JsonRecord = {
     id: m.id,
     userid: `${m.name.split(' ')[0]!.toLowerCase()}_${m.id}`,
@@ -193,6 +261,7 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     country: COUNTRY_IDS[m.place.country] ?? 1,
     country_code: m.place.country,
     country_name: COUNTRY_NAMES[m.place.country] ?? '',
+    country_lang: COUNTRY_LANG[m.place.country] ?? '',
     city: m.missingInfo ? '' : m.place.city,
     zip: m.place.zip,
     geoloc: {
@@ -204,29 +273,40 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     weight: m.missingInfo ? 0 : m.gender === 1 ? r.int(65, 105) : r.int(48, 85),
     hcolor: r.pick(VALUES.hcolor),
     ecolor: r.pick(VALUES.ecolor),
-    nationality: r.pick(VALUES.nationality),
+    nationality: nationality || r.pick(VALUES.nationality),
     body_style: r.pick(VALUES.body_style),
-    religion: r.pick(VALUES.religion),
+    religion: r.pick(adult ? VALUES.religionAdult : VALUES.religion),
     education: r.pick(VALUES.education),
     job: r.pick(VALUES.job),
+    occ_kind: r.pick(VALUES.occ_kind),
     marstat: r.pick(VALUES.marstat),
     zodiac: r.int(1, 12),
     zodiac_chinese: r.int(1, 12),
     drinking: r.pick(VALUES.drinking),
     smoking: r.pick(VALUES.smoking),
     relocate: r.pick(VALUES.relocate),
-    child: r.pick(VALUES.child),
+    ...childrenFor(r, m.age, now),
     sp_lang1: r.pick(VALUES.sp_lang),
-    sp_langstatus1: r.int(1, 4),
+    sp_langstatus1: r.pick(VALUES.langLevel),
     sp_lang2: r.chance(0.5) ? r.pick(VALUES.sp_lang) : 0,
-    sp_langstatus2: r.int(1, 4),
-    sp_lang: adult ? r.int(1, 63) : 0,
+    sp_langstatus2: r.pick(VALUES.langLevel),
+    sp_lang: adult ? r.sample(VALUES.splang, r.int(1, 3)).reduce((a, b) => a | b, 0) : 0,
     fa_1: m.missingInfo ? '000' : bits(r, 3, 0.5).replace(/^000$/, '100'),
+    fa_2: r.pick(VALUES.fa_2),
+    fa_3: r.pick(VALUES.fa_3),
+    fa_4: r.pick(VALUES.fa_4),
+    fa_5: r.pick(VALUES.fa_5),
     prio_1: r.int(1, 5),
     prio_2: r.int(1, 5),
     prio_3: r.int(1, 5),
     prio_4: r.int(1, 5),
     prio_5: r.int(1, 5),
+    g_sport: r.pick(VALUES.prio),
+    g_friends: r.pick(VALUES.prio),
+    g_family: r.pick(VALUES.prio),
+    g_travel: r.pick(VALUES.prio),
+    internet_frequ: r.pick(VALUES.internet_frequ),
+    internet_access: r.pick(VALUES.internet_access),
     qualities: bits(r, 30, 0.2),
     search_gender: searchGenderFor(m.gender, r),
     agef: Math.max(18, m.age - r.int(3, 10)),
@@ -234,8 +314,16 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     lookingfor_descr: r.chance(0.5) ? 'Someone honest with a good sense of humour.' : '',
     email: m.login?.email ?? '',
     show_email: false,
-    verify_status: r.int(0, 2),
+    show_phone: false,
+    show_mobile: false,
+    show_address: false,
+    show_chat: false,
+    verify_status: r.pick(VALUES.verify_status),
   };
+  if (adult) {
+    profile.race = r.pick(VALUES.race);
+    profile.drugs = r.pick(VALUES.drugs);
+  }
   return {
     id: m.id,
     site: site.code,
@@ -253,7 +341,12 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     userconfig: { shownaked: '0' },
     shouldConfirmEmail: m.shouldConfirmEmail ?? false,
     pushTokens: new Set(),
-    waitNextFreeContact: r.pick([0, 0, 3600, -1]),
+    waitNextFreeContact: m.login ? 0 : r.pick([0, 0, 3600, -1]),
+    verifiedPhone: '',
+    emailVerified: !!m.login && !m.shouldConfirmEmail,
+    autologinKey: randomBytes(16).toString('hex'),
+    askAppRank: m.askAppRank ?? false,
+    deletedTemporarily: false,
   };
 }
 
@@ -280,7 +373,7 @@ function addPhotos(
   }
 }
 
-function seedSite(world: World, code: string, now: number): void {
+function seedSite(world: World, code: string, now: number, demoHash: string): void {
   const site = world.site(code);
   const r = new Random('site-' + code);
   const adult = code === 'XH' || code === 'XR';
@@ -309,12 +402,14 @@ function seedSite(world: World, code: string, now: number): void {
         place: PLACES[d.id % 3]!,
         online: false,
         status: d.status,
-        login: { email: d.email, password: DEMO_PASSWORD },
+        login: { email: d.email, passwordHash: demoHash },
         shouldConfirmEmail: d.shouldConfirmEmail,
         missingInfo: d.missingInfo,
+        askAppRank: d.askAppRank,
       },
       adult,
     );
+    member.hasActivePackage = d.package ?? false;
     site.members.set(d.id, member);
     addPhotos(site, r, now, d.id, d.missingInfo ? 0 : 3, d.id === 101 ? 1 : 0);
   }
@@ -439,8 +534,60 @@ function seedSite(world: World, code: string, now: number): void {
   for (const m of site.messages) m.id = site.nextId();
 }
 
+/** A member who just signed up: the sign-up's fields and nothing else filled yet. */
+export function newMember(
+  site: SiteData,
+  id: number,
+  profile: JsonRecord,
+  login: { email: string; passwordHash: string } | null,
+  now: number,
+): Member {
+  return {
+    id,
+    site: site.code,
+    profile: {
+      id,
+      online_status: 0,
+      public_online_status: 0,
+      city: '',
+      height: 0,
+      weight: 0,
+      fa_1: '000',
+      qualities: '0'.repeat(30),
+      description: '',
+      show_email: false,
+      show_phone: false,
+      show_mobile: false,
+      show_address: false,
+      show_chat: false,
+      verify_status: 0,
+      ...profile,
+    },
+    sexprofile: site.code === 'XH' || site.code === 'XR' ? {} : null,
+    status: 60,
+    online: true,
+    onlineDate: now,
+    dateJoined: now,
+    login,
+    hasActivePackage: false,
+    settings: new Map(),
+    popupconfig: { newmail: '1', visitor: '1', mem_online: '1' },
+    soundconfig: { snd_new_message: '1', snd_new_visitor: '1', snd_mem_online: '0' },
+    userconfig: { shownaked: '0' },
+    shouldConfirmEmail: !!login,
+    pushTokens: new Set(),
+    waitNextFreeContact: 0,
+    verifiedPhone: '',
+    emailVerified: false,
+    autologinKey: randomBytes(16).toString('hex'),
+    askAppRank: false,
+    deletedTemporarily: false,
+  };
+}
+
 export function seedWorld(now = Date.now()): World {
   const world = new World();
-  for (const code of SITE_CODES) seedSite(world, code, now);
+  const demoHash = hashPassword(DEMO_PASSWORD);
+  for (const code of SITE_CODES) seedSite(world, code, now, demoHash);
   return world;
 }

@@ -5,6 +5,15 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
 
+/** A stored value as text: texts, numbers and flags as they are, anything else empty. */
+export function textOf(value: Json | undefined): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
+}
+
 export const STAFF_MAX_ID = 39;
 
 export interface Member {
@@ -18,8 +27,8 @@ export interface Member {
   online: boolean;
   onlineDate: number;
   dateJoined: number;
-  /** A login of its own: a demo member. */
-  login: { email: string; password: string } | null;
+  /** A login of its own (a demo member or one who signed up); the password only as a hash. */
+  login: { email: string; passwordHash: string } | null;
   hasActivePackage: boolean;
   settings: Map<string, Json>;
   popupconfig: Record<string, string>;
@@ -30,6 +39,15 @@ export interface Member {
   pushTokens: Set<string>;
   /** Seconds until the next free contact; -1: none. */
   waitNextFreeContact: number;
+  /** The phone number confirmed by an SMS code, or empty. */
+  verifiedPhone: string;
+  emailVerified: boolean;
+  /** Signs the member in on the site's web pages (the automatic-login link). */
+  autologinKey: string;
+  /** The dashboard asks this member to rate the app. */
+  askAppRank: boolean;
+  /** A temporary deletion keeps the login, so that the member can come back. */
+  deletedTemporarily: boolean;
 }
 
 export interface ContactEntry {
@@ -111,9 +129,14 @@ export class SiteData {
     return this.members.get(id);
   }
 
-  memberByLogin(email: string): Member | undefined {
-    const wanted = email.trim().toLowerCase();
-    for (const m of this.members.values()) if (m.login && m.login.email === wanted) return m;
+  /** The member who logs in with this e-mail address or user name. */
+  memberByLogin(emailOrUserid: string): Member | undefined {
+    const wanted = emailOrUserid.trim().toLowerCase();
+    if (!wanted) return undefined;
+    for (const m of this.members.values()) {
+      if (!m.login) continue;
+      if (m.login.email === wanted || textOf(m.profile.userid).toLowerCase() === wanted) return m;
+    }
     return undefined;
   }
 

@@ -1,0 +1,37 @@
+// The dating API of the stand-in on the seeded demo data: sign-in and account, other sites, the
+// own profile and settings, members and lists, contacts, favourites, blocks and visitors.
+
+import type { DatingApi } from '../api.ts';
+import type { Routes } from '../http.ts';
+import type { ServerState } from '../state.ts';
+import { registerAccount } from './account.ts';
+import { registerDatingControl } from './control.ts';
+import { registerMedia } from './media.ts';
+import { registerMembers } from './members.ts';
+import { registerRelations } from './relations.ts';
+import { registerSession } from './session.ts';
+import { DatingStore } from './store.ts';
+
+export { DatingStore };
+
+export interface DatingRoutes {
+  state: ServerState;
+  api: DatingApi;
+  /** The routes of the brand sites' ports. */
+  apiRoutes: Routes;
+  /** The routes of the app site (the test control surface lives there). */
+  appRoutes: Routes;
+  verbose?: boolean;
+}
+
+export function registerDating(o: DatingRoutes): DatingStore {
+  const store = new DatingStore(o.state, { verbose: o.verbose });
+  const d = { api: o.api, store };
+  registerSession(o.apiRoutes, d);
+  registerAccount(o.apiRoutes, d);
+  registerMembers(o.apiRoutes, d);
+  registerRelations(o.apiRoutes, d);
+  registerMedia(o.apiRoutes, store);
+  registerDatingControl(o.appRoutes, o.api, store);
+  return store;
+}

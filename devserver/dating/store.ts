@@ -1,0 +1,54 @@
+// The dating data of one stand-in server: the seeded world, what the members sent that a real
+// server would hand to its staff, the mails and text messages it "sent", and the live messages.
+
+import { seedWorld } from '../data/seed.ts';
+import type { World } from '../data/world.ts';
+import type { ServerState } from '../state.ts';
+import { identityKey } from './identity.ts';
+import { RecordingPublisher } from './publish.ts';
+
+/** A mail or a text message the server sent, with the code it carried. */
+export interface OutboxItem {
+  site: string;
+  kind: 'email' | 'sms';
+  to: string;
+  subject: string;
+  /** The confirmation code it carried, or empty. */
+  code: string;
+}
+
+/** A form the members sent to the staff: complaints, feedback, ratings, counted clicks. */
+export interface Submission {
+  site: string;
+  memberId: number;
+  kind: 'complaint' | 'photo-complaint' | 'feedback' | 'ranking-feedback' | 'click' | 'password-remind';
+  fields: Record<string, string>;
+}
+
+export class DatingStore {
+  world!: World;
+  outbox: OutboxItem[] = [];
+  submissions: Submission[] = [];
+  /** Codes waiting for their confirmation, by site, member and what they confirm. */
+  readonly pendingCodes = new Map<string, { code: string; target: string }>();
+  readonly publisher: RecordingPublisher;
+  readonly identityKey: string;
+  readonly now: () => number;
+
+  constructor(state: ServerState, options: { verbose?: boolean; now?: () => number } = {}) {
+    this.publisher = new RecordingPublisher(options.verbose ? (line) => console.log(line) : null);
+    this.identityKey = identityKey();
+    this.now = options.now ?? Date.now;
+    state.onReset(() => {
+      this.world = seedWorld(this.now());
+      this.outbox = [];
+      this.submissions = [];
+      this.pendingCodes.clear();
+      this.publisher.clear();
+    });
+  }
+
+  publish(site: string, memberId: number, type: string, data: unknown): void {
+    this.publisher.publish(site, memberId, type, data);
+  }
+}
