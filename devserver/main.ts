@@ -1,5 +1,6 @@
 // `npm start`: runs the stand-in dating server with the built app and prints where it is.
 
+import { DEMO_LOGINS, DEMO_PASSWORD } from './data/seed.ts';
 import { startDevServer } from './server.ts';
 
 function arg(name: string): string | undefined {
@@ -17,6 +18,9 @@ const server = await startDevServer({
 
 console.log(`Stand-in dating server with the browser build: ${server.appUrl}`);
 console.log(`Phone builds, when built: ${server.appUrl}android/ (and the other kinds under their names)`);
+console.log(`Demo logins (password "${DEMO_PASSWORD}"):`);
+for (const login of DEMO_LOGINS)
+  console.log(`  ${login.email.padEnd(20)} ${login.sites.join(', ').padEnd(12)} ${login.note}`);
 
 const stop = (): void => {
   void server.close().then(() => process.exit(0));
