@@ -145,6 +145,12 @@ export async function startNchan(authorizeUrl: string, found = findNchan()): Pro
   }
 
   await launch();
+  // A new nginx numbers its messages afresh within the second; the ids that subscribers hold from
+  // the old one must stay behind every new id, or their resume would skip the new messages.
+  let lastSecond = 0;
+  // Publishing waits while a restart is under way: a message handed to the nginx that is going
+  // down would be lost with it.
+  let up: Promise<void> = Promise.resolve();
   const exitHook = (): void => {
     child?.kill('SIGKILL');
   };
@@ -153,13 +159,16 @@ export async function startNchan(authorizeUrl: string, found = findNchan()): Pro
   return {
     kind: 'nchan',
     async publish(site, memberId, message) {
+      await up;
       const reply = await fetch(`http://127.0.0.1:${port}/pub/${site}/m${memberId}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify(message),
       });
       const status = (await reply.json()) as { last_message_id?: string };
-      return status.last_message_id ?? '';
+      const id = status.last_message_id ?? '';
+      lastSecond = Math.max(lastSecond, Number(id.split(':')[0]) || 0);
+      return id;
     },
     handleUpgrade(site, req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://x');
@@ -184,8 +193,15 @@ export async function startNchan(authorizeUrl: string, found = findNchan()): Pro
       socket.on('close', () => upstream.destroy());
     },
     async restart() {
-      await halt();
-      await launch();
+      let done = (): void => undefined;
+      up = new Promise((resolve) => (done = resolve));
+      try {
+        await halt();
+        while (Math.floor(Date.now() / 1000) <= lastSecond) await new Promise((r) => setTimeout(r, 50));
+        await launch();
+      } finally {
+        done();
+      }
     },
     async close() {
       process.off('exit', exitHook);

@@ -3,12 +3,18 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { createDatingApi, registerDatingApi, type DatingApi } from './api.ts';
 import { registerAppSite } from './appSite.ts';
 import { registerApiControl, registerControl } from './control.ts';
+import { registerDating, type DatingStore } from './dating/index.ts';
+import type { EventServer } from './events.ts';
 import { Fields, Routes, corsHeaders, parseFields, readBody, sendJson, type Request } from './http.ts';
+import { AUTHORIZE_PATH, channelAuthorizer, LivePublisher, registerLive, startEventServer } from './live.ts';
 import { registerLocaleChoices } from './locale.ts';
+import { registerMessaging } from './messaging.ts';
+import { registerMemberServices } from './memberServices.ts';
 import { HOME_SITE, SITES, type SiteCode } from './sites.ts';
 import { ServerState } from './state.ts';
 import { StaticFiles } from './static.ts';
@@ -32,7 +38,11 @@ export interface DevServer {
   state: ServerState;
   /** Tokens per site, uploads and log lines of the dating API. */
   api: DatingApi;
+  /** The seeded demo data and what the dating API published, mailed and received. */
+  dating: DatingStore;
   routes: { app: Routes; api: Routes };
+  /** The live event server (Nchan or our own) and the ordered publisher in front of it. */
+  live: { events: EventServer; publisher: LivePublisher };
   close(): Promise<void>;
 }
 
@@ -66,6 +76,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const api = createDatingApi(state);
   registerDatingApi(apiRoutes, api);
   registerApiControl(appRoutes, api);
+  const dating = registerDating({ state, api, apiRoutes, appRoutes, verbose: options.verbose });
+  registerMessaging(apiRoutes, { api, store: dating }, state);
+  registerMemberServices(apiRoutes, { api, store: dating }, state);
+  let events: EventServer | null = null;
 
   async function handle(site: SiteCode | null, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
@@ -139,6 +153,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         res.end(JSON.stringify({ detail: 'Internal error of the stand-in server.' }));
       });
     });
+    // Subscriptions to the live events arrive on the site's own port.
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (events && site) events.handleUpgrade(site, req, socket, head);
+      else socket.destroy();
+    });
     servers.push(server);
     return server;
   }
@@ -159,21 +178,48 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ports.set(info.code, port);
   }
 
+  const authorize = channelAuthorizer(api.tokens);
+  const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const closeServers = (): Promise<void> =>
+    Promise.all(
+      servers.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            s.closeAllConnections();
+            s.close(() => resolve());
+          }),
+      ),
+    ).then(() => undefined);
+  let liveEvents: EventServer;
+  try {
+    liveEvents = await startEventServer(`http://${loopback}:${appPort}${AUTHORIZE_PATH}`, authorize);
+  } catch (error) {
+    await closeServers();
+    throw error;
+  }
+  events = liveEvents;
+  const publisher = new LivePublisher(liveEvents);
+  dating.publisher.forward = (site, memberId, message) => {
+    publisher.publish(site, memberId, message).catch(() => undefined);
+  };
+  registerLive(appRoutes, {
+    events: liveEvents,
+    publisher,
+    authorize,
+    record: (site, memberId, message) => dating.publisher.published.push({ site, memberId, message }),
+  });
+
   return {
     appUrl: `http://${host}:${appPort}/`,
     siteBaseURL,
     state,
     api,
+    dating,
     routes: { app: appRoutes, api: apiRoutes },
-    close: () =>
-      Promise.all(
-        servers.map(
-          (s) =>
-            new Promise<void>((resolve) => {
-              s.closeAllConnections();
-              s.close(() => resolve());
-            }),
-        ),
-      ).then(() => undefined),
+    live: { events: liveEvents, publisher },
+    close: () => {
+      publisher.close();
+      return Promise.all([liveEvents.close(), closeServers()]).then(() => undefined);
+    },
   };
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs the Debian packages the tests need (Chromium; nginx with Nchan for the event stream)
-# when they are missing. Without root it only says what to install.
+# Installs the Debian packages the build and the tests need (Chromium; nginx with Nchan for the event
+# stream; sox with mp3 support for the sounds) when they are missing. Without root it only says what
+# to install.
 set -euo pipefail
 
 missing=()
@@ -10,6 +11,9 @@ if ! ls /usr/share/nginx/modules/ngx_nchan_module.so >/dev/null 2>&1 \
    && ! ls /usr/lib/nginx/modules/ngx_nchan_module.so >/dev/null 2>&1; then
   missing+=(libnginx-mod-nchan)
 fi
+command -v sox >/dev/null 2>&1 || missing+=(sox)
+sox_formats=$(sox -h 2>/dev/null | grep "AUDIO FILE FORMATS" || true)
+[[ "$sox_formats " == *" mp3 "* ]] || missing+=(libsox-fmt-mp3)
 
 [ ${#missing[@]} -eq 0 ] && exit 0
 

@@ -1,12 +1,13 @@
 // Generates the app's pictures into public/img: the site logos, large and small, and the pictures
 // of pictures.ts (stickers, smileys, hearts, rating pictures, app icons).
-// Run by the build; the output is not kept in the repository.
+// Run by the build, which also copies the sounds of src/sound; the output is not kept in the repository.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pictureFiles } from './pictures.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
+import { SOUND_DIR } from './sounds.ts';
 
 export const OUT_DIR = join(import.meta.dirname, '../../public/img');
 
@@ -58,4 +59,6 @@ export function generatePictures(outDir = OUT_DIR): string[] {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files = [...generateLogos(), ...generatePictures()];
   console.log(`generated ${files.length} pictures in ${OUT_DIR}`);
+  // The sounds are made by `npm run sounds` and kept in the repository.
+  cpSync(SOUND_DIR, join(OUT_DIR, '..', 'sound'), { recursive: true });
 }

@@ -16,7 +16,10 @@ import { bridge as currentBridge } from '../platform/bridge/index.ts';
 import { createMainView, createScreenApp } from '../platform/screen/index.ts';
 import { readStartQuery, setupHistoryTrap } from '../core/browserStart.ts';
 import { setScreenName } from '../service/analytics.ts';
+// Registers its live handlers as it loads.
+import '../service/messages/index.ts';
 import { initApp } from './initApp.ts';
+import { registerLiveHandlers } from './liveHandlers.ts';
 import { SESSION_EVENT_HANDLERS } from './startPage.ts';
 
 export const INIT_FALLBACK_MS = 3000;
@@ -44,6 +47,7 @@ function defineApp() {
   setScreenNameHandler(setScreenName);
   for (const [name, handler] of SESSION_EVENT_HANDLERS) document.addEventListener(name, handler);
   for (const [name, handler] of ROUTER_EVENT_HANDLERS) document.addEventListener(name, handler);
+  registerLiveHandlers();
   if (c.browser) {
     // The query first: the trap's history entry must not carry the automatic-login token.
     readStartQuery();

@@ -32,5 +32,6 @@ export function createBrowserBridge(win: Window = window): Bridge {
     getPicture: () => Promise.reject(new Error('No camera in the browser build')),
     resolveLocalFile: () => Promise.reject(new Error('No local files in the browser build')),
     chooseFile: (accept) => chooseFileWithInput(win.document, accept),
+    push: () => ({ fcm: null, ios: null, huawei: null }),
   };
 }

@@ -7,8 +7,13 @@ import type {
   LocalFile,
   LocalFileError,
   LocalFileRead,
+  FcmPush,
+  HuaweiPush,
+  IosPush,
   NotificationChannel,
   PictureMediaType,
+  PushRecord,
+  PushServices,
   PictureSource,
   ResumeEvent,
 } from './types.ts';
@@ -19,6 +24,30 @@ interface CordovaGlobals {
   device?: Partial<DeviceInfo>;
   FirebasePlugin?: {
     createChannel?: (channel: NotificationChannel, ok: () => void, fail: (e: unknown) => void) => void;
+    onMessageReceived?: (ok: (message: PushRecord) => void, fail: (e: unknown) => void) => void;
+    onTokenRefresh?: (ok: (token: string) => void, fail: (e: unknown) => void) => void;
+    hasPermission?: (done: (granted: boolean) => void) => void;
+    grantPermission?: (ok: (granted: boolean) => void, fail: (e: unknown) => void) => void;
+    getToken?: (ok: (token: string) => void, fail: (e: unknown) => void) => void;
+  };
+  PushNotification?: {
+    init?: (options: { ios: { alert: boolean; badge: boolean; sound: boolean } }) => {
+      on(event: string, handler: (data: never) => void): void;
+    };
+  };
+  HmsPush?: {
+    setAutoInitEnabled?: (enabled: boolean) => Promise<unknown>;
+    init?: () => Promise<unknown>;
+    getInitialNotification?: () => Promise<unknown>;
+  };
+  HmsPushEvent?: {
+    onTokenReceived?: (handler: (record: PushRecord) => void) => void;
+    onTokenError?: (handler: (error: unknown) => void) => void;
+    onNotificationOpenedApp?: (handler: (record: PushRecord) => void) => void;
+  };
+  HmsInstanceId?: {
+    getId?: () => Promise<string>;
+    getToken?: (scope: string) => Promise<string>;
   };
   resolveLocalFileSystemURL?: (
     url: string,
@@ -90,6 +119,70 @@ function readFile(win: Window, file: Blob): Promise<LocalFileRead> {
     reader.onabort = () => resolve({ kind: 'abort', error: readerError(reader) });
     reader.readAsArrayBuffer(file);
   });
+}
+
+// The plugins report their own failures to the developer console only.
+const consoleOnly = (e: unknown): void => console.warn('Push plugin:', e);
+
+function asRecord(value: unknown): PushRecord | null {
+  return value !== null && typeof value === 'object' ? (value as PushRecord) : null;
+}
+
+function fcmPush(plugin: NonNullable<CordovaGlobals['FirebasePlugin']>): FcmPush | null {
+  const { onMessageReceived, onTokenRefresh, hasPermission, grantPermission, getToken } = plugin;
+  if (!onMessageReceived || !onTokenRefresh || !hasPermission || !grantPermission || !getToken) return null;
+  return {
+    onMessage: (handler) => onMessageReceived.call(plugin, handler, consoleOnly),
+    onTokenRefresh: (handler) => onTokenRefresh.call(plugin, handler, consoleOnly),
+    hasPermission: () => new Promise((resolve) => hasPermission.call(plugin, (g) => resolve(!!g))),
+    grantPermission: () =>
+      new Promise((resolve, reject) => grantPermission.call(plugin, (g) => resolve(!!g), reject)),
+    getToken: () => new Promise((resolve, reject) => getToken.call(plugin, resolve, reject)),
+  };
+}
+
+function iosPush(plugin: NonNullable<CordovaGlobals['PushNotification']>): IosPush | null {
+  const init = plugin.init;
+  if (!init) return null;
+  return {
+    init(rights, handlers) {
+      const push = init.call(plugin, { ios: rights });
+      push.on('registration', (data: { registrationId?: unknown; registrationType?: unknown }) =>
+        handlers.registration({
+          registrationId: typeof data.registrationId === 'string' ? data.registrationId : '',
+          registrationType: typeof data.registrationType === 'string' ? data.registrationType : '',
+        }),
+      );
+      push.on('error', (error: unknown) => handlers.error(error));
+      push.on('notification', (data: unknown) => {
+        const record = asRecord(data);
+        if (record) handlers.notification(record);
+      });
+    },
+  };
+}
+
+function huaweiPush(g: CordovaGlobals): HuaweiPush | null {
+  const push = g.HmsPush;
+  const events = g.HmsPushEvent;
+  const instance = g.HmsInstanceId;
+  if (!push?.setAutoInitEnabled || !push.init || !push.getInitialNotification) return null;
+  if (!events?.onTokenReceived || !events.onTokenError || !events.onNotificationOpenedApp) return null;
+  if (!instance?.getId || !instance.getToken) return null;
+  const { setAutoInitEnabled, init, getInitialNotification } = push;
+  const { onTokenReceived, onTokenError, onNotificationOpenedApp } = events;
+  const { getId, getToken } = instance;
+  return {
+    setAutoInitEnabled: (enabled) => setAutoInitEnabled.call(push, enabled).then(() => undefined),
+    init: () => init.call(push).then(() => undefined),
+    onTokenReceived: (handler) => onTokenReceived.call(events, handler),
+    onTokenError: (handler) => onTokenError.call(events, handler),
+    onNotificationOpenedApp: (handler) => onNotificationOpenedApp.call(events, handler),
+    getInitialNotification: () => getInitialNotification.call(push).then(asRecord),
+    getId: () => getId.call(instance),
+    // The kit's default scope.
+    getToken: () => getToken.call(instance, ''),
+  };
 }
 
 export function createCordovaBridge(win: Window = window): Bridge {
@@ -201,5 +294,12 @@ export function createCordovaBridge(win: Window = window): Bridge {
       );
     },
     chooseFile: (accept) => chooseFileWithInput(doc, accept),
+    push(): PushServices {
+      return {
+        fcm: g.FirebasePlugin ? fcmPush(g.FirebasePlugin) : null,
+        ios: g.PushNotification ? iosPush(g.PushNotification) : null,
+        huawei: huaweiPush(g),
+      };
+    },
   };
 }

@@ -25,6 +25,30 @@ export interface FakeBridgeControls {
   camera: ({ url: string } | { error: string })[];
   /** The phone's files by local URL. */
   files: Record<string, FakeFile>;
+  push: FakePushControls;
+}
+
+type PushData = Record<string, unknown>;
+
+/** The push plugins: what they answer, and notifications to hand to the app. */
+export interface FakePushControls {
+  /** Android: whether notifications are permitted, and the member's answer when asked. */
+  permitted: boolean;
+  grantOnAsk: boolean;
+  /** Android: the current token; null makes the query fail. */
+  token: string | null;
+  /** iOS: what the plugin reports once started; null reports nothing. */
+  iosRegistration: { registrationId: string; registrationType: string } | null;
+  huaweiId: string;
+  huaweiToken: string;
+  /** Huawei: the notification that opened the app. */
+  huaweiInitial: PushData | null;
+  /** A notification as the platform's plugin delivers it (Android and iOS). */
+  notify(record: PushData): void;
+  /** Android: a token refresh; Huawei: a received token. */
+  refreshToken(token: string): void;
+  /** Huawei: a notification that opened the app while it runs. */
+  openHuawei(record: PushData): void;
 }
 
 export interface FakeFile {
@@ -57,6 +81,18 @@ export function installFakeCordova(
     preferredLanguage: 'en-US',
     camera: [],
     files: {},
+    push: {
+      permitted: true,
+      grantOnAsk: true,
+      token: 'fake-fcm-token',
+      iosRegistration: { registrationId: 'fake-apns-token', registrationType: 'APNS' },
+      huaweiId: 'fake-hms-id',
+      huaweiToken: 'fake-hms-token',
+      huaweiInitial: null,
+      notify: () => undefined,
+      refreshToken: () => undefined,
+      openHuawei: () => undefined,
+    },
     ready() {
       if (readyFired) return;
       readyFired = true;
@@ -153,7 +189,91 @@ export function installFakeCordova(
       else ok({ file: (done) => done(new Blob([found.data], { type: found.type })) });
     }, 0);
   };
+  installFakePush(win, controls.push, record);
   win.__fakeBridge = controls;
   if (options.autoReadyMs !== undefined) win.setTimeout(() => controls.ready(), options.autoReadyMs);
   return controls;
+}
+
+function installFakePush(
+  win: Window,
+  controls: FakePushControls,
+  record: (name: string, args: unknown[]) => void,
+): void {
+  const later = (f: () => void): void => void win.setTimeout(f, 0);
+  const handlers = {
+    message: [] as ((m: PushData) => void)[],
+    token: [] as ((t: string) => void)[],
+    ios: new Map<string, ((data: unknown) => void)[]>(),
+    hmsToken: [] as ((r: PushData) => void)[],
+    hmsOpened: [] as ((r: PushData) => void)[],
+  };
+  controls.notify = (data) => {
+    for (const h of handlers.message) h(data);
+    for (const h of handlers.ios.get('notification') ?? []) h(data);
+  };
+  controls.refreshToken = (token) => {
+    for (const h of handlers.token) h(token);
+    for (const h of handlers.hmsToken) h({ token });
+  };
+  controls.openHuawei = (data) => {
+    for (const h of handlers.hmsOpened) h(data);
+  };
+
+  const w = win as unknown as Record<string, Record<string, unknown>>;
+  Object.assign(w.FirebasePlugin!, {
+    onMessageReceived(ok: (m: PushData) => void) {
+      record('FirebasePlugin.onMessageReceived', []);
+      handlers.message.push(ok);
+    },
+    onTokenRefresh(ok: (t: string) => void) {
+      record('FirebasePlugin.onTokenRefresh', []);
+      handlers.token.push(ok);
+    },
+    hasPermission(done: (granted: boolean) => void) {
+      record('FirebasePlugin.hasPermission', []);
+      later(() => done(controls.permitted));
+    },
+    grantPermission(ok: (granted: boolean) => void) {
+      record('FirebasePlugin.grantPermission', []);
+      later(() => ok(controls.grantOnAsk));
+    },
+    getToken(ok: (t: string) => void, fail: (e: unknown) => void) {
+      record('FirebasePlugin.getToken', []);
+      const token = controls.token;
+      later(() => (token === null ? fail('no token') : ok(token)));
+    },
+  });
+  w.PushNotification = {
+    init(options: unknown) {
+      record('PushNotification.init', [options]);
+      const registration = controls.iosRegistration;
+      return {
+        on(event: string, handler: (data: unknown) => void) {
+          const list = handlers.ios.get(event) ?? [];
+          list.push(handler);
+          handlers.ios.set(event, list);
+          if (event === 'registration' && registration) later(() => handler({ ...registration }));
+        },
+      };
+    },
+  };
+  const resolved = <T>(name: string, value: T, args: unknown[] = []): Promise<T> => {
+    record(name, args);
+    return new Promise((resolve) => later(() => resolve(value)));
+  };
+  w.HmsPush = {
+    setAutoInitEnabled: (enabled: boolean) => resolved('HmsPush.setAutoInitEnabled', undefined, [enabled]),
+    init: () => resolved('HmsPush.init', undefined),
+    getInitialNotification: () => resolved('HmsPush.getInitialNotification', controls.huaweiInitial),
+  };
+  w.HmsPushEvent = {
+    onTokenReceived: (h: (r: PushData) => void) => void handlers.hmsToken.push(h),
+    onTokenError: () => undefined,
+    onNotificationOpenedApp: (h: (r: PushData) => void) => void handlers.hmsOpened.push(h),
+  };
+  w.HmsInstanceId = {
+    getId: () => resolved('HmsInstanceId.getId', controls.huaweiId),
+    getToken: (scope: string) => resolved('HmsInstanceId.getToken', controls.huaweiToken, [scope]),
+  };
 }

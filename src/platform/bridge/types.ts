@@ -105,4 +105,56 @@ export interface Bridge {
   resolveLocalFile(url: string): Promise<LocalFile>;
   /** Lets the member choose a file through a file input; null when nothing was chosen. */
   chooseFile(accept: string): Promise<File | null>;
+  /** The push services, read at each call: the plugins arrive with the device-ready event. */
+  push(): PushServices;
+}
+
+/** A notification, or a record about one, as a push plugin hands it over. */
+export type PushRecord = Record<string, unknown>;
+
+/** Google's push service through the Android plugin. */
+export interface FcmPush {
+  onMessage(handler: (message: PushRecord) => void): void;
+  onTokenRefresh(handler: (token: string) => void): void;
+  hasPermission(): Promise<boolean>;
+  /** Asks the member; resolves with the answer. */
+  grantPermission(): Promise<boolean>;
+  getToken(): Promise<string>;
+}
+
+export interface IosPushRegistration {
+  registrationId: string;
+  registrationType: string;
+}
+
+export interface IosPushHandlers {
+  registration(registration: IosPushRegistration): void;
+  error(error: unknown): void;
+  notification(notification: PushRecord): void;
+}
+
+/** Apple's service through the iOS push plugin. */
+export interface IosPush {
+  init(rights: { alert: boolean; badge: boolean; sound: boolean }, handlers: IosPushHandlers): void;
+}
+
+/** Huawei's push kit. */
+export interface HuaweiPush {
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  init(): Promise<void>;
+  onTokenReceived(handler: (record: PushRecord) => void): void;
+  onTokenError(handler: (error: unknown) => void): void;
+  onNotificationOpenedApp(handler: (record: PushRecord) => void): void;
+  /** The notification that opened the app, if any. */
+  getInitialNotification(): Promise<PushRecord | null>;
+  getId(): Promise<string>;
+  /** The token of the kit's default scope. */
+  getToken(): Promise<string>;
+}
+
+/** The push services of the phone; none where a plugin is missing (and all in a web page). */
+export interface PushServices {
+  fcm: FcmPush | null;
+  ios: IosPush | null;
+  huawei: HuaweiPush | null;
 }

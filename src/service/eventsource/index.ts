@@ -1,5 +1,5 @@
-// The live event stream and push notifications.
-// (The subscription and push come with the live-events work.)
+// The live event stream and push notifications: the subscription to the member's channel, the
+// handler registry both of them dispatch to, and the push service.
 
 export {
   on,
@@ -11,21 +11,13 @@ export {
   type StreamMessage,
   type StreamHandler,
 } from './registry.ts';
-
-let channel: string | null = null;
-
-export function start(name: string): void {
-  channel = name;
-}
-
-export function stop(): void {
-  channel = null;
-}
-
-export function currentChannel(): string | null {
-  return channel;
-}
-
-export function initPushNotify(): void {}
-
-export function updatePushNotifyRegistration(): void {}
+export { start, stop, isStarted, currentChannel, RESUME_KEY } from './stream.ts';
+export {
+  initPushNotify,
+  updatePushNotifyRegistration,
+  handlePushNotifyEvent,
+  onHuaweiNotificationOpenedApp,
+  onHuaweiTokenReceived,
+  type PushNotificationRecord,
+  type PushEvent,
+} from './push.ts';

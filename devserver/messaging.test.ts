@@ -1,0 +1,237 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from './data/seed.ts';
+import { areContacts, isStaff } from './dating/rules.ts';
+import { bodyMarkup } from './messaging.ts';
+import { startDevServer, type DevServer } from './server.ts';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.state.reset());
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the JSON replies under test
+type Loose = any;
+
+async function call(
+  path: string,
+  token: string,
+  body?: Record<string, string | string[]> | FormData,
+): Promise<{ status: number; body: Loose }> {
+  const url = path.startsWith('http') ? path : `${server.siteBaseURL('XR')}en/datingapi${path}`;
+  const headers: Record<string, string> = { Authorization: 'Token ' + token };
+  let payload: string | FormData | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(body)) for (const item of [v].flat()) params.append(k, item);
+    payload = params.toString();
+  }
+  const reply = await fetch(url, { method: body ? 'POST' : 'GET', headers, body: payload });
+  return { status: reply.status, body: await reply.json() };
+}
+
+async function login(email: string): Promise<string> {
+  const reply = await fetch(`${server.siteBaseURL('XR')}en/datingapi/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password: DEMO_PASSWORD }).toString(),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+const ANNA = 101;
+const BEN = 102;
+const site = () => server.dating.world.site('XR');
+const published = (member: number) =>
+  server.dating.publisher.published
+    .filter((p) => p.site === 'XR' && p.memberId === member)
+    .map((p) => p.message);
+
+describe('conversations', () => {
+  it('lists the latest message of each conversation, newest first, with the other member', async () => {
+    const anna = await login('anna@demo.example');
+    const r = await call('/messagesbox/conversations/?page_size=30&mobile_api=1', anna);
+    expect(r.status).toBe(200);
+    const ids = r.body.results.map((e: Loose) => e.id);
+    expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a));
+    expect(r.body.results[0]).toMatchObject({ member: { id: expect.any(Number), name: expect.any(String) } });
+    expect(r.body.results.every((e: Loose) => e.member.id !== ANNA)).toBe(true);
+  });
+
+  it('puts unread conversations first when ordered by date', async () => {
+    const anna = await login('anna@demo.example');
+    const r = await call('/messagesbox/conversations/?ordering=date', anna);
+    const unread = r.body.results.map((e: Loose) => e.is_incoming && e.readtime === null);
+    expect(unread).toEqual([...unread].sort((a: boolean, b: boolean) => Number(b) - Number(a)));
+    expect(unread).toContain(true);
+  });
+
+  it('gives one conversation newest first; another member of nobody, or oneself, is not found', async () => {
+    const anna = await login('anna@demo.example');
+    const other = site()
+      .conversations(ANNA)
+      .find((m) => !isStaff(site().member(m.msgfrom === ANNA ? m.msgto : m.msgfrom)!))!;
+    const otherId = other.msgfrom === ANNA ? other.msgto : other.msgfrom;
+    const r = await call(`/messagesbox/conversation/${otherId}/?page_size=30&mobile_api=1`, anna);
+    expect(r.body.results[0]).toMatchObject({ id: other.id, msgfrom: other.msgfrom, msgto: other.msgto });
+    for (const path of ['/messagesbox/conversation/999999/', `/messagesbox/conversation/${ANNA}/`]) {
+      expect((await call(path, anna)).status).toBe(404);
+    }
+  });
+
+  it('opens a conversation with the staff at a message; a member id there is not found', async () => {
+    const anna = await login('anna@demo.example');
+    const welcome = site().messages.find((m) => m.msgfrom === 1 && m.msgto === ANNA)!;
+    const r = await call(`/messagesbox/conversation/1/${welcome.id}/`, anna);
+    expect(r.body.results.map((m: Loose) => m.id)).toContain(welcome.id);
+    expect((await call(`/messagesbox/conversation/${BEN}/${welcome.id}/`, anna)).status).toBe(404);
+  });
+
+  it('counts unread messages and the conversations each way', async () => {
+    const anna = await login('anna@demo.example');
+    const r = await call('/frontctrl/counts/messages/', anna);
+    expect(r.body).toEqual({
+      unread: site().unreadCount(ANNA),
+      incoming: expect.any(Number),
+      outgoing: expect.any(Number),
+    });
+    expect(r.body.incoming + r.body.outgoing).toBe(site().conversations(ANNA).length);
+  });
+
+  it('asks for a login without a token', async () => {
+    expect((await call('/messagesbox/conversations/', 'nobody')).status).toBe(401);
+  });
+});
+
+describe('sending', () => {
+  it('keeps the text as markup, answers with the message and tells both members', async () => {
+    const ben = await login('ben@demo.example');
+    const before = site().unreadCount(ANNA);
+    const r = await call('/messagesbox/send/', ben, {
+      msgto: String(ANNA),
+      message: 'a < b\nc',
+      reply_id: '0',
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ msgfrom: BEN, msgto: ANNA, body: 'a &lt; b<br>c', readtime: null });
+    expect(published(ANNA).map((m) => m.type)).toEqual(['MESSAGE_IN', 'MY_PROFILE_CHANGED']);
+    expect(published(ANNA)[1]!.data).toEqual({ unread_messages_count: before + 1 });
+    expect(published(BEN)).toEqual([
+      expect.objectContaining({ type: 'MESSAGE_OUT', data: expect.objectContaining({ id: r.body.id }) }),
+    ]);
+  });
+
+  it('refuses a member who may not write yet with the communication status', async () => {
+    const anna = await login('anna@demo.example');
+    const stranger = [...site().members.values()].find(
+      (m) =>
+        m.id !== ANNA &&
+        !isStaff(m) &&
+        m.status >= 50 &&
+        !areContacts(site(), ANNA, m.id) &&
+        !site().isBlocked(ANNA, m.id) &&
+        !site().isBlocked(m.id, ANNA),
+    )!;
+    const r = await call('/messagesbox/send/', anna, {
+      msgto: String(stranger.id),
+      message: 'Hello',
+      reply_id: '0',
+    });
+    expect(r.status).toBe(400);
+    expect(r.body.validation_error.can_comm).toEqual({
+      status: expect.any(Number),
+      message: expect.any(String),
+    });
+    expect(r.body.validation_error.non_field_errors).toHaveLength(1);
+    expect(published(stranger.id)).toEqual([]);
+  });
+
+  it.each([
+    ['an empty message', { msgto: String(ANNA), message: '  ', reply_id: '0' }, 'non_field_errors'],
+    ['an unknown member', { msgto: '999999', message: 'Hi', reply_id: '0' }, 'msgto'],
+    ['oneself', { msgto: String(BEN), message: 'Hi', reply_id: '0' }, 'msgto'],
+  ])('refuses %s', async (_name, form, field) => {
+    const ben = await login('ben@demo.example');
+    const r = await call('/messagesbox/send/', ben, form);
+    expect(r.status).toBe(400);
+    expect(Object.keys(r.body.validation_error)).toEqual([field]);
+  });
+
+  it('takes a picture as an upload and serves it', async () => {
+    const ben = await login('ben@demo.example');
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'p.png');
+    form.append('msgto', String(ANNA));
+    form.append('message', '');
+    form.append('reply_id', '0');
+    const r = await call('/messagesbox/send/', ben, form);
+    expect(r.status).toBe(200);
+    const [photo] = r.body.attached_photos;
+    const picture = await fetch(photo.image);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
+  it('writes a member text as markup that shows it literally', () => {
+    expect(bodyMarkup('<img src=x onerror="window.__xss=1">"&\'')).toBe(
+      '&lt;img src=x onerror=&quot;window.__xss=1&quot;&gt;&quot;&amp;&#39;',
+    );
+  });
+});
+
+describe('read marks and deletion', () => {
+  async function exchange(): Promise<{ anna: string; ben: string; ids: number[] }> {
+    const [anna, ben] = await Promise.all([login('anna@demo.example'), login('ben@demo.example')]);
+    const ids: number[] = [];
+    for (const text of ['one', 'two', 'three']) {
+      ids.push(
+        (await call('/messagesbox/send/', ben, { msgto: String(ANNA), message: text, reply_id: '0' })).body
+          .id,
+      );
+    }
+    server.dating.publisher.clear();
+    return { anna, ben, ids };
+  }
+
+  it('marks the messages up to the latest as read and tells the writer', async () => {
+    const { anna, ids } = await exchange();
+    const unread = site().unreadCount(ANNA);
+    await call(`/messagesbox/conversation/${BEN}/seen/`, anna, { latest_message_id: String(ids[1]) });
+    expect(site().unreadCount(ANNA)).toBe(unread - 2);
+    expect(published(BEN)).toEqual([
+      expect.objectContaining({
+        type: 'CONVERSATION_SEEN',
+        data: { member_id: ANNA, latest_message_id: ids[1] },
+      }),
+    ]);
+    expect(published(ANNA)).toEqual([
+      expect.objectContaining({ type: 'MY_PROFILE_CHANGED', data: { unread_messages_count: unread - 2 } }),
+    ]);
+  });
+
+  it('marks only the named message of a staff-style mark', async () => {
+    const { anna, ids } = await exchange();
+    await call(`/messagesbox/conversation/${BEN}/seen/`, anna, { only_message_id: String(ids[2]) });
+    const read = site()
+      .messages.filter((m) => ids.includes(m.id) && m.readtime !== null)
+      .map((m) => m.id);
+    expect(read).toEqual([ids[2]]);
+  });
+
+  it('deletes messages and a whole conversation for the one member only', async () => {
+    const { anna, ben, ids } = await exchange();
+    await call('/messagesbox/deletemessages/', anna, { message_ids: [String(ids[0]), String(ids[1])] });
+    let shown = (await call(`/messagesbox/conversation/${BEN}/`, anna)).body.results.map((m: Loose) => m.id);
+    expect(shown).toContain(ids[2]);
+    expect(shown).not.toContain(ids[0]);
+    await call(`/messagesbox/delete/${ids[2]}/`, anna, {});
+    shown = (await call(`/messagesbox/conversation/${BEN}/`, anna)).body.results;
+    expect(shown).toEqual([]);
+    const bens = (await call(`/messagesbox/conversation/${ANNA}/`, ben)).body.results.map((m: Loose) => m.id);
+    expect(bens).toEqual(expect.arrayContaining(ids));
+  });
+});

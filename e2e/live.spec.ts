@@ -1,0 +1,238 @@
+import type { Browser, Page, WebSocket } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
+import { expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
+
+const ANNA = { email: 'anna@demo.example', id: 101 };
+const BEN = { email: 'ben@demo.example', id: 102 };
+const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
+
+async function control<T>(server: DevServer, path: string, body: unknown): Promise<T> {
+  const reply = await fetch(server.appUrl + '__test/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as T;
+}
+
+interface Member {
+  page: Page;
+  token: string;
+  /** The subscriptions the page opened, in order. */
+  sockets: WebSocket[];
+  errors: string[];
+}
+
+/** A member's app in a browser context of its own, signed in on XR and subscribed to its channel. */
+async function openApp(
+  browser: Browser,
+  server: DevServer,
+  who: { email: string; id: number },
+): Promise<Member> {
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const { errors } = watchErrors(page);
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/sub/')) sockets.push(ws);
+  });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+  // What the app announced and which sounds it played.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __seen: { name: string; id: unknown }[] };
+    w.__seen = [];
+    for (const name of ['qv_message_in', 'qv_message_out', 'qv_my_profile_changed'])
+      document.addEventListener(name, (e) => {
+        const detail = (e as CustomEvent<{ id?: unknown } | null>).detail;
+        w.__seen.push({ name, id: detail && typeof detail === 'object' ? detail.id : null });
+      });
+  });
+  await page.goto(server.appUrl);
+  await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/index/index');
+  await expect.poll(() => sockets.length).toBeGreaterThan(0);
+  const member: Member = { page, token, sockets, errors };
+  await subscribed(server, member, who.id);
+  return member;
+}
+
+/** Waits until the member's subscription delivers: a message that nobody handles goes through. */
+async function subscribed(server: DevServer, m: Member, id: number): Promise<void> {
+  const socket = m.sockets[m.sockets.length - 1]!;
+  const frame = socket.waitForEvent('framereceived', { timeout: 15000 });
+  await control(server, 'publish', { site: 'XR', member: id, type: 'PING_FOR_TEST', data: null });
+  await frame;
+}
+
+async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      Howl: { prototype: { play: (...a: unknown[]) => unknown } };
+      __plays: string[];
+    };
+    w.__plays = [];
+    const play = w.Howl.prototype.play;
+    w.Howl.prototype.play = function (this: { _src: string | string[] }, ...args: unknown[]) {
+      w.__plays.push(String(this._src));
+      return play.apply(this, args);
+    };
+  });
+}
+
+const seen = (page: Page, name: string): Promise<unknown[]> =>
+  page.evaluate(
+    (n) =>
+      (window as unknown as { __seen: { name: string; id: unknown }[] }).__seen
+        .filter((e) => e.name === n)
+        .map((e) => e.id),
+    name,
+  );
+
+const unread = (page: Page): Promise<number> =>
+  page.evaluate(() =>
+    Number((window.qv!.currentAccount as unknown as { unread_messages_count: number }).unread_messages_count),
+  );
+
+/** Sends a message from the member's own app, with its token, through the dating API. */
+async function send(from: Member, to: number, text: string): Promise<number> {
+  return from.page.evaluate(
+    async ([token, msgto, message]) => {
+      const reply = await fetch('/en/datingapi/messagesbox/send/', {
+        method: 'POST',
+        headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ msgto: String(msgto), message, reply_id: '0' }).toString(),
+      });
+      if (reply.status !== 200) throw new Error('send refused: ' + reply.status);
+      return ((await reply.json()) as { id: number }).id;
+    },
+    [from.token, to, text] as const,
+  );
+}
+
+test.describe('live events between two members', () => {
+  test('a message from one member reaches the other with a sound, a notification and a higher unread count', async ({
+    browser,
+    server,
+  }) => {
+    const anna = await openApp(browser, server, ANNA);
+    const ben = await openApp(browser, server, BEN);
+    await recordSounds(anna.page);
+    const before = await unread(anna.page);
+
+    const id = await send(ben, ANNA.id, PROBE);
+
+    const notice = anna.page.locator('.qv-member-notify-box');
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('.qv-member-notify-info')).toContainText('Ben');
+    const readNow = notice.getByText('Read now');
+    await expect(readNow).toBeVisible();
+    await expect(readNow).toHaveAttribute('data-url', `pages/messages/conversation?id=${BEN.id}`);
+    await expect
+      .poll(() => anna.page.evaluate(() => (window as unknown as { __plays: string[] }).__plays))
+      .toEqual([expect.stringContaining('sound/push_new_message')]);
+    await expect.poll(() => unread(anna.page)).toBe(before + 1);
+    await expect.poll(() => seen(anna.page, 'qv_message_in')).toEqual([id]);
+    // The sender's own app hears of the message too, and nothing of it ran as markup.
+    await expect.poll(() => seen(ben.page, 'qv_message_out')).toEqual([id]);
+    expect(await seen(ben.page, 'qv_message_in')).toEqual([]);
+    expect(await anna.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    expect([...anna.errors, ...ben.errors]).toEqual([]);
+  });
+
+  test('a restart of the event server loses no message: the app resumes after the last one received', async ({
+    browser,
+    server,
+  }) => {
+    if (process.env.REQUIRE_NCHAN) expect(server.live.events.kind).toBe('nchan');
+    const anna = await openApp(browser, server, ANNA);
+    const ben = await openApp(browser, server, BEN);
+    const first = await send(ben, ANNA.id, 'before the restart');
+    await expect.poll(() => seen(anna.page, 'qv_message_in')).toEqual([first]);
+    const resumeFrom = await anna.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('events_lastEvId') ?? '{}'),
+    );
+    const lastId = Object.values(resumeFrom as Record<string, string>)[0]!;
+
+    const restarting = control(server, 'events/restart', {});
+    const during = await send(ben, ANNA.id, 'during the restart');
+    await restarting;
+    await expect.poll(() => seen(anna.page, 'qv_message_in'), { timeout: 30000 }).toEqual([first, during]);
+    const after = await send(ben, ANNA.id, 'after the restart');
+    await expect.poll(() => seen(anna.page, 'qv_message_in')).toEqual([first, during, after]);
+
+    const resumed = anna.sockets.slice(1).map((s) => new URL(s.url()).searchParams.get('last_event_id'));
+    expect(resumed.length).toBeGreaterThan(0);
+    // The first reconnection resumes after the last message received before the restart, or later.
+    const order = (id: string): number[] => id.split(':').map(Number);
+    const [seconds, tag] = order(resumed[0]!);
+    const [lastSeconds, lastTag] = order(lastId);
+    expect(seconds! > lastSeconds! || (seconds === lastSeconds && tag! >= lastTag!)).toBe(true);
+    expect([...anna.errors, ...ben.errors]).toEqual([]);
+  });
+
+  test("a subscription to another member's channel is refused", async ({ browser, server }) => {
+    const anna = await openApp(browser, server, ANNA);
+    const outcome = (channel: string) =>
+      anna.page.evaluate(
+        ([ch, token]) =>
+          new Promise<string>((resolve) => {
+            const ws = new window.WebSocket(
+              `ws://${location.host}/sub/${ch}?token=${token}`,
+              'ws+meta.nchan',
+            );
+            ws.onopen = () => {
+              ws.close();
+              resolve('open');
+            };
+            ws.onclose = () => resolve('refused');
+          }),
+        [channel, anna.token] as const,
+      );
+    expect(await outcome(`m${BEN.id}`)).toBe('refused');
+    expect(await outcome(`m${ANNA.id}`)).toBe('open');
+  });
+});
+
+test.describe('phone builds', () => {
+  test('a phone build subscribes on its site and registers its push token there', async ({
+    page,
+    server,
+  }) => {
+    const { errors } = watchErrors(page);
+    const { token } = await control<{ token: string }>(server, 'login', { site: 'XH', email: ANNA.email });
+    await page.addInitScript(fakeBridgeSource({ platformId: 'android' }));
+    await page.addInitScript((stored) => {
+      if (sessionStorage.getItem('tokens-stored')) return;
+      sessionStorage.setItem('tokens-stored', '1');
+      localStorage.setItem('siteTokens', JSON.stringify({ XH: stored }));
+      localStorage.setItem('currentSiteCode', 'XH');
+    }, token);
+    const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/sub/'));
+    const registration = page.waitForRequest(
+      (r) => r.method() === 'PATCH' && r.url().endsWith('/datingapi/pushmessaging/register/'),
+    );
+    await page.goto(server.appUrl + 'android-multi/');
+    await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
+    await page.evaluate(() => window.__fakeBridge!.ready());
+
+    const sent = await registration;
+    expect(sent.url().startsWith(server.siteBaseURL('XH') + 'en/datingapi/')).toBe(true);
+    expect(await sent.headerValue('authorization')).toBe('Token ' + token);
+    expect(Object.fromEntries(new URLSearchParams(sent.postData() ?? ''))).toMatchObject({
+      fcm_registration_id: 'fake-fcm-token',
+      fcm_registration_type: 'FCM',
+    });
+    const ws = await socket;
+    const xh = new URL(server.siteBaseURL('XH'));
+    expect(ws.url()).toBe(`ws://${xh.host}/sub/m${ANNA.id}?token=${token}`);
+    const frame = ws.waitForEvent('framereceived');
+    await control(server, 'publish', { site: 'XH', member: ANNA.id, type: 'PING_FOR_TEST', data: null });
+    expect(String((await frame).payload)).toContain('"PING_FOR_TEST"');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,206 @@
+import type { Page, WebSocket } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
+import { expect, test, watchErrors } from './fixtures.ts';
+
+const ANNA = { email: 'anna@demo.example', id: 101 };
+const BEN = { email: 'ben@demo.example', id: 102 };
+const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
+
+async function control<T>(server: DevServer, path: string, body: unknown): Promise<T> {
+  const reply = await fetch(server.appUrl + '__test/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as T;
+}
+
+async function api(
+  server: DevServer,
+  token: string,
+  method: string,
+  path: string,
+  json?: unknown,
+): Promise<void> {
+  const reply = await fetch(`${server.siteBaseURL('XR')}en/datingapi${path}`, {
+    method,
+    headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/json' },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const tokenOf = async (server: DevServer, email: string): Promise<string> =>
+  (await control<{ token: string }>(server, 'login', { site: 'XR', email })).token;
+
+/** A live message on Anna's channel, as the server would publish it. */
+const publish = (server: DevServer, type: string, data: unknown): Promise<unknown> =>
+  control(server, 'publish', { site: 'XR', member: ANNA.id, type, data });
+
+interface App {
+  page: Page;
+  errors: string[];
+}
+
+/** Anna's app, signed in on XR, on the home page, with its subscription delivering. */
+async function openApp(page: Page, server: DevServer, token: string): Promise<App> {
+  const { errors } = watchErrors(page);
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/sub/')) sockets.push(ws);
+  });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+  await page.goto(server.appUrl);
+  await expect(shownPage(page)).toHaveText('pages/index/index');
+  await expect.poll(() => sockets.length).toBeGreaterThan(0);
+  const frame = sockets[sockets.length - 1]!.waitForEvent('framereceived', { timeout: 15000 });
+  await publish(server, 'PING_FOR_TEST', null);
+  await frame;
+  return { page, errors };
+}
+
+const shownPage = (page: Page) => page.locator('.page-current .qv-page-name');
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+
+test.describe('what the server tells the app', () => {
+  test('a notice shows its text as text in an alert and opens its page after OK', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    await publish(server, 'SHOW_INFO', {
+      message: PROBE,
+      title: 'From the staff',
+      url: 'pages/account/login',
+    });
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('From the staff');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText(PROBE);
+    await expect(shownPage(page)).toHaveText('pages/index/index');
+    await dialog(page).locator('.dialog-button').click();
+    await expect(shownPage(page)).toHaveText('pages/account/login');
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a navigation opens a page of the app, refuses one that names none, and refreshes by prefix', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    await page.evaluate(() => document.querySelector('.page-current')!.classList.add('before-refresh'));
+    await publish(server, 'NAVIGATE', { url: 'pages/lists/', reload: true });
+    await publish(server, 'NAVIGATE', { url: 'pages/nowhere/at_all' });
+    // Both are refused or do not apply; the page in view is still the same element.
+    await publish(server, 'PING_FOR_TEST', null);
+    await expect(page.locator('.page-current.before-refresh')).toHaveCount(1);
+
+    await publish(server, 'NAVIGATE', { url: 'pages/index/', reload: true });
+    await expect(page.locator('.page-current.before-refresh')).toHaveCount(0);
+    await expect(shownPage(page)).toHaveText('pages/index/index');
+
+    await publish(server, 'NAVIGATE', { url: 'pages/account/login' });
+    await expect(shownPage(page)).toHaveText('pages/account/login');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('an error is shown at once and opens its page after OK; an activated package is announced', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    await publish(server, 'EXCEPTION', {
+      detail: 'Your photo was declined <b>',
+      okurl: 'pages/account/login',
+    });
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Your photo was declined <b>');
+    await dialog(page).locator('.dialog-button').click();
+    await expect(shownPage(page)).toHaveText('pages/account/login');
+
+    // The browser build sells memberships on the web payment page, so it hears of the package.
+    await publish(server, 'PACKAGE', { package_months: 3 });
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Your 3 month package has been activated!');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+test.describe('counters and member notices', () => {
+  test('a live profile change updates every counter badge and the member-lists menu', async ({
+    page,
+    server,
+  }) => {
+    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    // The top menu and the list chooser come with their screens; their elements stand in for them.
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="stand-ins">' +
+          '<span class="qv-profile-visitors_count badge" id="visitors-badge">2</span>' +
+          '<span class="qv-profile-unread_messages_count badge" id="unread-badge" style="display:none"></span>' +
+          '<select class="memlist_chooser"><option value="pages/lists/visitor">Visitors (2)</option></select>' +
+          '<a class="open-memlist-popover link" id="lists-button">Lists</a></div>',
+      );
+    });
+    await publish(server, 'MY_PROFILE_CHANGED', { visitors_count: 0, unread_messages_count: 4 });
+    await expect(page.locator('#visitors-badge')).toBeHidden();
+    await expect(page.locator('#visitors-badge')).toHaveText('0');
+    await expect(page.locator('#unread-badge')).toBeVisible();
+    await expect(page.locator('#unread-badge')).toHaveText('4');
+    await expect(page.locator('select.memlist_chooser option')).toHaveText('Visitors (0)');
+
+    await page.locator('#lists-button').click();
+    const menu = page.locator('.popover.modal-in.qv-memlist-popover');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('a[href="pages/lists/visitor"] .item-after')).toHaveText('0');
+    await expect(menu.locator('a.selected')).toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  test("a visit announces the visitor with a sound when the member's settings allow it", async ({
+    page,
+    server,
+  }) => {
+    const annaToken = await tokenOf(server, ANNA.email);
+    await api(server, annaToken, 'PATCH', '/profile/my/', {
+      popupconfig: { visitor: '1' },
+      soundconfig: { snd_new_visitor: '1' },
+    });
+    const app = await openApp(page, server, annaToken);
+    await page.evaluate(() => {
+      const w = window as unknown as { Howl: { prototype: { play: () => unknown } }; __plays: string[] };
+      w.__plays = [];
+      const play = w.Howl.prototype.play;
+      w.Howl.prototype.play = function (this: { _src: string | string[] }) {
+        w.__plays.push(String(this._src));
+        return play.call(this);
+      };
+    });
+
+    const benToken = await tokenOf(server, BEN.email);
+    const seen = await fetch(`${server.siteBaseURL('XR')}en/datingapi/profile/${ANNA.id}/seen/`, {
+      method: 'POST',
+      headers: { Authorization: 'Token ' + benToken },
+    });
+    expect(seen.status).toBe(200);
+
+    const notice = page.locator('.qv-member-notify-box');
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('.qv-member-notify-title')).toHaveText('New visitor');
+    await expect(notice.locator('.qv-member-notify-info')).toContainText('Ben');
+    await expect(notice.locator('.qv-close-popups-and-go')).toHaveAttribute(
+      'data-url',
+      `pages/profile/view?id=${BEN.id}`,
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays))
+      .toEqual([expect.stringContaining('sound/visitor_new')]);
+    // The button closes whatever is open on its way to the page.
+    await notice.locator('.qv-close-popups-and-go').click();
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,148 @@
+// The subscription to the member's channel: one at a time, resumed after the last message received
+// on that event server and channel, each message handed to the registry unless it came out of
+// order for its type.
+
+import { qv } from '../../core/config.ts';
+import { jslogger, redactText } from '../../core/jslogger.ts';
+import { parseUrl } from '../../core/utils/url.ts';
+import { screenApp } from '../../platform/screen/index.ts';
+import { StreamClient, type StreamClientMessage } from '../../platform/stream/index.ts';
+import { escapeHtml } from '../../platform/template/runtime.ts';
+import { getAuthorization } from '../ajax.ts';
+import { emit, spacingOf, type StreamMessage } from './registry.ts';
+
+/** Resume points by event server and channel: {"<host[:port]>/<channel>": "<seconds>:<tag>"}. */
+export const RESUME_KEY = 'events_lastEvId';
+
+interface Subscription {
+  client: StreamClient;
+  host: string;
+  port: string;
+  channel: string;
+}
+
+let current: Subscription | null = null;
+// Last dispatched publication time per type, by event server and channel; kept for the run.
+const lastDelivered = new Map<string, Map<string, number>>();
+
+function readResumePoints(): Record<string, string> {
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(RESUME_KEY) ?? '{}');
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+      return stored as Record<string, string>;
+    }
+  } catch {
+    // An older value or a broken one: no resume point.
+  }
+  return {};
+}
+
+export function resumePoint(key: string): string | null {
+  const id = readResumePoints()[key];
+  return typeof id === 'string' && id ? id : null;
+}
+
+function storeResumePoint(key: string, id: string): void {
+  const points = readResumePoints();
+  points[key] = id;
+  try {
+    localStorage.setItem(RESUME_KEY, JSON.stringify(points));
+  } catch {
+    // Storage full or refused: the next subscription starts without it.
+  }
+}
+
+function isMessage(value: unknown): value is StreamMessage {
+  return (
+    value !== null && typeof value === 'object' && typeof (value as { type?: unknown }).type === 'string'
+  );
+}
+
+function onMessage(key: string, received: StreamClientMessage): void {
+  storeResumePoint(key, received.id);
+  const message = received.message;
+  if (!isMessage(message)) {
+    jslogger.logWarn('Stream message without a type, id ' + received.id);
+    return;
+  }
+  let times = lastDelivered.get(key);
+  if (!times) {
+    times = new Map();
+    lastDelivered.set(key, times);
+  }
+  const last = times.get(message.type);
+  if (last !== undefined && received.time - last < spacingOf(message.type)) return;
+  times.set(message.type, received.time);
+  emit(message.type, message);
+}
+
+function tokenParams(): Record<string, string> {
+  const token = getAuthorization();
+  return token ? { token } : {};
+}
+
+function showFailure(error: unknown): void {
+  jslogger.logException('Event stream subscription failed', error);
+  // The address in the error names the token.
+  const text = redactText(error instanceof Error ? error.message : String(error));
+  screenApp?.dialog.alert(escapeHtml(text), qv.config.modalTitle);
+}
+
+/** Subscribes to the channel on the current site's event server; a running subscription to it stays. */
+export function start(channel: string): void {
+  const address = qv.config.server_eventsource_url;
+  if (!address) {
+    jslogger.logError('Event stream not started: no event server for channel ' + channel);
+    return;
+  }
+  const url = parseUrl(address);
+  const host = url.hostname;
+  const port = url.port;
+  if (current) {
+    if (current.host === host && current.port === port && current.channel === channel) return;
+    stop();
+  }
+  const key = `${url.host}/${channel}`;
+  const client = new StreamClient({
+    host,
+    port,
+    tls: url.protocol === 'https:',
+    params: tokenParams,
+    lastEventId: resumePoint(key),
+  });
+  client.onMessage = (message) => onMessage(key, message);
+  // Neither the frames nor the address go to the log: they may carry message texts and the token.
+  client.onError = (error) => jslogger.logWarn('Event stream: ' + error.name);
+  current = { client, host, port, channel };
+  try {
+    client.removeAllChannels();
+    client.addChannel(channel);
+    client.connect();
+  } catch (error) {
+    // Forgotten, so that the next start subscribes again.
+    current = null;
+    client.disconnect();
+    showFailure(error);
+  }
+}
+
+export function stop(): void {
+  const subscription = current;
+  if (!subscription) return;
+  current = null;
+  subscription.client.disconnect();
+}
+
+export function isStarted(): boolean {
+  return current !== null;
+}
+
+export function currentChannel(): string | null {
+  return current?.channel ?? null;
+}
+
+/** Test support: a run without subscriptions or delivered times. */
+export function resetStream(): void {
+  stop();
+  lastDelivered.clear();
+}
