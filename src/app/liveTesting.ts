@@ -5,12 +5,13 @@
 import { qv } from '../core/config.ts';
 import { setPageModules } from '../core/router.ts';
 import { resetNotices } from '../core/utils/notices.ts';
-import { createMainView, createScreenApp, destroyScreenApp } from '../platform/screen/index.ts';
+import { createMainView, destroyScreenApp } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
 import { useSoundMaker } from '../platform/sound.ts';
 import { freshService } from '../service/dating/testing.ts';
 import type { FakeTransport } from '../service/testTransport.ts';
 import { resetAppState } from './state.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 export const PAGES = new Set([
   'pages/index/index',
@@ -33,18 +34,7 @@ export function setUpLive(options: { material?: boolean } = {}): LiveFixture {
   document.body.innerHTML =
     '<div id="app"><div class="panel panel-left"><div id="leftmenu"></div></div>' +
     '<div class="view view-main"></div></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'Corvel',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: options.material ?? true,
-    tapHold: false,
-    animatePages: false,
-  });
+  createTestScreenApp({ modalTitle: 'Corvel', material: options.material ?? true, tapHold: false });
   createMainView();
   setPageModules(
     () => null,

@@ -41,13 +41,7 @@ import { EVENTS } from '../core/constants.ts';
 import { AppError, exceptionsHandler } from '../core/exceptions.ts';
 import { createCordovaBridge, useBridge } from '../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
-import {
-  createMainView,
-  createScreenApp,
-  destroyScreenApp,
-  mainView,
-  requireScreenApp,
-} from '../platform/screen/index.ts';
+import { createMainView, destroyScreenApp, mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import { chooseSiteModal } from '../ui/dialogs_helper.ts';
@@ -63,6 +57,7 @@ import {
   resetStartPageState,
 } from './startPage.ts';
 import { appState, resetAppState } from './state.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const DAY = 86400000;
 
@@ -87,18 +82,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML =
     '<div id="app"><div class="panel panel-left"><div id="leftmenu"></div></div><div class="view view-main"></div></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'T',
-    swipePanel: 'left',
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: true,
-    animatePages: false,
-  });
+  createTestScreenApp({ swipePanel: 'left' });
   createMainView();
   fake = installFakeCordova(window);
   useBridge(createCordovaBridge(window));

@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createMainView,
-  createScreenApp,
   destroyScreenApp,
   requireScreenApp,
   type MainView,
@@ -23,6 +22,7 @@ import {
 import { installTranslations } from './gettext.ts';
 import { jslogger } from './jslogger.ts';
 import { handleException as utilsHandleException } from './utils/index.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
 let view: MainView;
@@ -73,18 +73,7 @@ function signIn(): void {
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'Corvel',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: false,
-    animatePages: false,
-  });
+  createTestScreenApp({ modalTitle: 'Corvel', tapHold: false });
   view = createMainView();
   loads = [];
   vi.spyOn(view, 'load').mockImplementation((o) => void loads.push(o.url ?? ''));

@@ -3,7 +3,6 @@ import { createCordovaBridge, useBridge, type Bridge } from '../platform/bridge/
 import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
 import {
   createMainView,
-  createScreenApp,
   destroyScreenApp,
   requireScreenApp,
   type MainView,
@@ -19,6 +18,7 @@ import {
   setPhotoBrowserPopup,
 } from './globalHandlers.ts';
 import { jslogger } from './jslogger.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const NOTICE = 'Press back button again to close the application';
 let fake: FakeBridgeControls;
@@ -77,18 +77,7 @@ beforeEach(() => {
     modalTitle: 'Corvel',
   });
   useBridge(cordova);
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'Corvel',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: false,
-    animatePages: false,
-  });
+  createTestScreenApp({ modalTitle: 'Corvel', tapHold: false });
   view = createMainView();
   actions = [];
   vi.spyOn(view, 'back').mockImplementation(() => void actions.push('back'));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createScreenApp, destroyScreenApp, requireScreenApp } from '../platform/screen/app.ts';
+import { destroyScreenApp, requireScreenApp } from '../platform/screen/app.ts';
 import { createMainView, forgetMainView } from '../platform/screen/mainView.ts';
 import type { LoadOptions, MainView, PageContext, PageInitData } from '../platform/screen/index.ts';
 import { qv, type CurrentAccount } from './config.ts';
@@ -18,6 +18,7 @@ import {
   type PreloadEntry,
 } from './router.ts';
 import type { Query } from './utils/url.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const page = (name: string, body = name): string =>
   `<div class="page" data-page="${name}"><div class="page-content"><p class="body">${body}</p></div></div>`;
@@ -58,18 +59,7 @@ const pageModule = (name: string): FakeModule => screenModule(page(name));
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'T',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: true,
-    animatePages: false,
-  });
+  createTestScreenApp();
   view = createMainView();
   view.setPreRouteHook(routerPreOptions);
   view.setPageLoader(componentLoader);

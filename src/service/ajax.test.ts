@@ -3,7 +3,7 @@ import { qv, type SiteRecord } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
 import { jslogger } from '../core/jslogger.ts';
-import { createScreenApp, destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
+import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import {
   get,
   getAuthorization,
@@ -16,6 +16,7 @@ import {
 } from './ajax.ts';
 import { setTransport } from './ajaxTransport.ts';
 import { FakeTransport, NO_ANSWER, reply } from './testTransport.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const API = 'https://api.xr.example/en/datingapi';
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
@@ -50,18 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  const app = createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'Title',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: true,
-    animatePages: false,
-  });
+  const app = createTestScreenApp({ modalTitle: 'Title' });
   show = vi.spyOn(app.preloader, 'show');
   hide = vi.spyOn(app.preloader, 'hide');
   Object.assign(qv.config, saved, {

@@ -4,7 +4,7 @@ import { AppError, ServiceCommunicationError, ValidationError } from '../core/ex
 import { jslogger } from '../core/jslogger.ts';
 import { createCordovaBridge, useBridge, type Bridge, type LocalFile } from '../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
-import { createScreenApp, destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
+import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import { resetAjaxState, setAuthorization } from './ajax.ts';
 import { setTransport, type TransportReply, type UploadRequest } from './ajaxTransport.ts';
 import {
@@ -19,6 +19,7 @@ import {
   uploadImage,
 } from './serviceUtils.ts';
 import { FakeTransport, NO_ANSWER, reply } from './testTransport.ts';
+import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
 const API = 'https://api.xr.example/en/datingapi';
@@ -28,18 +29,7 @@ let net: FakeTransport;
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="app"></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'T',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: true,
-    animatePages: false,
-  });
+  createTestScreenApp();
   Object.assign(qv.config, saved, { server_api_url: API, current_site: XR, available_sites: { XR } });
   qv.currentAccount = null;
   resetAjaxState();

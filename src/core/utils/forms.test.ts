@@ -1,6 +1,6 @@
 import { Dom7 } from 'framework7/bundle';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenApp, destroyScreenApp } from '../../platform/screen/app.ts';
+import { destroyScreenApp } from '../../platform/screen/app.ts';
 import { rememberPage } from '../../platform/screen/pages.ts';
 import {
   choices2Dict,
@@ -15,6 +15,7 @@ import {
   validateForm,
   type RemovedPage,
 } from './forms.ts';
+import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -152,18 +153,7 @@ describe('strtotitlecase', () => {
 
 describe('form2data', () => {
   beforeEach(() => {
-    createScreenApp({
-      root: '#app',
-      panelLeftBreakpoint: 10000,
-      modalTitle: 'T',
-      swipePanel: false,
-      animateNavBackIcon: true,
-      preloadPreviousPage: false,
-      swipeBackPage: false,
-      material: true,
-      tapHold: true,
-      animatePages: false,
-    });
+    createTestScreenApp();
   });
   afterEach(() => destroyScreenApp());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMainView, createScreenApp, destroyScreenApp, mainView } from '../../platform/screen/index.ts';
+import { createMainView, destroyScreenApp, mainView } from '../../platform/screen/index.ts';
 import { forgetMainView } from '../../platform/screen/mainView.ts';
 import { useSoundMaker, type SoundSettings } from '../../platform/sound.ts';
 import { qv } from '../config.ts';
@@ -12,6 +12,7 @@ import {
   show_other_site_notify,
   showToast,
 } from './notices.ts';
+import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
 interface FakeSound {
   sources: readonly string[];
@@ -24,18 +25,7 @@ let made: FakeSound[];
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'Corvel',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: false,
-    animatePages: false,
-  });
+  createTestScreenApp({ modalTitle: 'Corvel', tapHold: false });
   createMainView();
   made = [];
   useSoundMaker((sources, settings) => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenApp, destroyScreenApp } from '../screen/app.ts';
+import { destroyScreenApp } from '../screen/app.ts';
 import { createBrowserBridge } from './browser.ts';
 import { createCordovaBridge } from './cordova.ts';
 import { installFakeCordova } from './fakeCordova.ts';
+import { createTestScreenApp } from '../screen/testing.ts';
 
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -13,18 +14,7 @@ function openDialog(): HTMLElement {
 describe('dialogs in a web page', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-    createScreenApp({
-      root: '#app',
-      panelLeftBreakpoint: 10000,
-      modalTitle: 'Corvel Red',
-      swipePanel: false,
-      animateNavBackIcon: true,
-      preloadPreviousPage: false,
-      swipeBackPage: false,
-      material: true,
-      tapHold: true,
-      animatePages: false,
-    });
+    createTestScreenApp({ modalTitle: 'Corvel Red' });
   });
   afterEach(() => {
     for (const el of document.querySelectorAll<HTMLElement & { f7Modal?: { close(a: boolean): void } }>(

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenApp, destroyScreenApp } from './app.ts';
+import { destroyScreenApp } from './app.ts';
 import { createMainView, forgetMainView } from './mainView.ts';
 import type { LoadOptions, MainView, PageInitData } from './view.ts';
+import { createTestScreenApp } from './testing.ts';
 
 function page(name: string, body = ''): string {
   return `<div class="page" data-page="${name}"><div class="page-content">${body}</div></div>`;
@@ -12,18 +13,7 @@ let view: MainView;
 beforeEach(() => {
   document.body.innerHTML =
     '<div id="app"><div class="panel panel-left"><div id="leftmenu"></div></div><div class="view view-main"></div></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'Title',
-    swipePanel: 'left',
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: true,
-    animatePages: false,
-  });
+  createTestScreenApp({ modalTitle: 'Title', swipePanel: 'left' });
   view = createMainView();
 });
 

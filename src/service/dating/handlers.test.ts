@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
-import { createMainView, createScreenApp, destroyScreenApp } from '../../platform/screen/index.ts';
+import { createMainView, destroyScreenApp } from '../../platform/screen/index.ts';
 import { forgetMainView } from '../../platform/screen/mainView.ts';
 import { emit } from '../eventsource/index.ts';
 import type { DatingAuthorizedAccount } from './account.ts';
@@ -8,6 +8,7 @@ import type { DatingAuthorizedAccount } from './account.ts';
 import './index.ts';
 import { DatingMember } from './member.ts';
 import { freshService, recordEvents, signIn } from './testing.ts';
+import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
 let events: ReturnType<typeof recordEvents>;
 
@@ -120,18 +121,7 @@ describe('profile and other messages', () => {
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-    createScreenApp({
-      root: '#app',
-      panelLeftBreakpoint: 10000,
-      modalTitle: 'T',
-      swipePanel: false,
-      animateNavBackIcon: true,
-      preloadPreviousPage: false,
-      swipeBackPage: false,
-      material: true,
-      tapHold: true,
-      animatePages: false,
-    });
+    createTestScreenApp();
     load = vi.spyOn(createMainView(), 'load').mockImplementation(() => undefined);
     account = signIn({ status: 50, visitors_count: 1 });
   });

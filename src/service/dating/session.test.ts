@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../../core/exceptions.ts';
-import { createScreenApp, destroyScreenApp } from '../../platform/screen/index.ts';
+import { destroyScreenApp } from '../../platform/screen/index.ts';
 import type { TransportReply } from '../ajaxTransport.ts';
 import { currentChannel, start as startEvents } from '../eventsource/index.ts';
 import { reply, type FakeTransport } from '../testTransport.ts';
@@ -35,6 +35,7 @@ import {
   storeTokens,
   XH,
 } from './testing.ts';
+import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
 const PROFILE = { id: 100, name: 'Me', status: 60, online_contacts_count: 2 };
 
@@ -236,18 +237,7 @@ describe('loadInitialData', () => {
 
   it("holds the start until the server's message is confirmed, and shows it as text", async () => {
     document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-    createScreenApp({
-      root: '#app',
-      panelLeftBreakpoint: 10000,
-      modalTitle: 'T',
-      swipePanel: false,
-      animateNavBackIcon: true,
-      preloadPreviousPage: false,
-      swipeBackPage: false,
-      material: true,
-      tapHold: true,
-      animatePages: false,
-    });
+    createTestScreenApp();
     net.respond = () => reply(200, { config: {}, message: 'Maintenance <b>tonight</b>' });
     const state = track(loadInitialData());
     await vi.advanceTimersByTimeAsync(0);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jslogger } from '../../core/jslogger.ts';
-import { createScreenApp, destroyScreenApp } from '../../platform/screen/index.ts';
+import { destroyScreenApp } from '../../platform/screen/index.ts';
 import { fakeSockets, type FakeSocket, type FakeSockets } from '../../platform/stream/fakeSocket.ts';
 import { setSocketFactory } from '../../platform/stream/index.ts';
 import { setAuthorization } from '../ajax.ts';
 import { freshService, onSite, XH, XR } from '../dating/testing.ts';
 import { off, on, throttle, type StreamMessage } from './registry.ts';
 import { isStarted, RESUME_KEY, resetStream, start, stop } from './stream.ts';
+import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
 const TYPES = ['A', 'B', 'MESSAGE_IN'];
 let sockets: FakeSockets;
@@ -80,18 +81,7 @@ describe('subscription', () => {
 
   it('shows a failed connect, forgets it, and subscribes again on the next start', () => {
     document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-    createScreenApp({
-      root: '#app',
-      panelLeftBreakpoint: 10000,
-      modalTitle: 'T',
-      swipePanel: false,
-      animateNavBackIcon: false,
-      preloadPreviousPage: false,
-      swipeBackPage: false,
-      material: true,
-      tapHold: false,
-      animatePages: false,
-    });
+    createTestScreenApp({ animateNavBackIcon: false, tapHold: false });
     const logged = vi.spyOn(jslogger, 'logException').mockImplementation(() => undefined);
     sockets.failNext = 1;
     start('m100');

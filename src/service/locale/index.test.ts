@@ -10,7 +10,7 @@ import { exceptionsHandler, ServiceCommunicationError } from '../../core/excepti
 import { gettext, installTranslations, pluralidx } from '../../core/gettext.ts';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/fakeCordova.ts';
-import { createScreenApp, destroyScreenApp, requireScreenApp } from '../../platform/screen/index.ts';
+import { destroyScreenApp, requireScreenApp } from '../../platform/screen/index.ts';
 import { resetAjaxState } from '../ajax.ts';
 import { setTransport } from '../ajaxTransport.ts';
 import { FakeTransport, reply } from '../testTransport.ts';
@@ -24,6 +24,7 @@ import {
   shippedLanguages,
   switchLanguage,
 } from './index.ts';
+import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
 const APP = 'https://app.corvel.example/';
 const saved = { ...qv.config };
@@ -37,18 +38,7 @@ function choicesFor(lang: string) {
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="app"></div>';
-  createScreenApp({
-    root: '#app',
-    panelLeftBreakpoint: 10000,
-    modalTitle: 'T',
-    swipePanel: false,
-    animateNavBackIcon: true,
-    preloadPreviousPage: false,
-    swipeBackPage: false,
-    material: true,
-    tapHold: true,
-    animatePages: false,
-  });
+  createTestScreenApp();
   Object.assign(qv.config, saved, { app_site_url: APP, current_site: null, lang: 'en' });
   resetAjaxState();
   net = new FakeTransport();
