@@ -1,6 +1,4 @@
-import { expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
-
-const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
+import { expect, fakeBridgeSource, PROBE, test, watchErrors } from './fixtures.ts';
 
 test.describe('developer pages', () => {
   test('the redirect page goes to the release folder of the version', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 // Shared end-to-end fixtures: a stand-in server per worker, and the fake phone bridge to inject.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type WebSocket } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 
@@ -51,3 +51,102 @@ export const test = base.extend<{ reset: void }, { server: DevServer }>({
 });
 
 export { expect };
+
+/** The escaping probe: wherever member text is shown it must show as text and never run. */
+export const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
+
+export const ANNA = { email: 'anna@demo.example', id: 101 };
+export const BEN = { email: 'ben@demo.example', id: 102 };
+
+/** Posts to one of the stand-in server's test control routes and returns its reply. */
+export async function control<T>(server: DevServer, path: string, body: unknown): Promise<T> {
+  const reply = await fetch(server.appUrl + '__test/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as T;
+}
+
+/**
+ * Waits until a subscription delivers: a message that nobody handles goes through. The socket may
+ * open before the event server has taken the subscription, so the message is sent again until then.
+ */
+export async function delivering(
+  server: DevServer,
+  socket: WebSocket,
+  site: string,
+  id: number,
+): Promise<string> {
+  let payload: string | null = null;
+  socket.on('framereceived', (f) => {
+    if (String(f.payload).includes('"PING_FOR_TEST"')) payload = String(f.payload);
+  });
+  await expect
+    .poll(
+      async () => {
+        if (payload === null)
+          await control(server, 'publish', { site, member: id, type: 'PING_FOR_TEST', data: null });
+        return payload;
+      },
+      { timeout: 15000, intervals: [250] },
+    )
+    .not.toBeNull();
+  return payload!;
+}
+
+export interface SignedInApp {
+  page: Page;
+  token: string;
+  /** The subscriptions the page opened, in order. */
+  sockets: WebSocket[];
+  errors: string[];
+}
+
+/**
+ * A demo member's browser build, signed in on XR with a token the stand-in issued, on the start page,
+ * its subscription delivering. Init scripts the caller added before run first.
+ */
+export async function openSignedIn(
+  page: Page,
+  server: DevServer,
+  who: { email: string; id: number },
+): Promise<SignedInApp> {
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
+  const { errors } = watchErrors(page);
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/sub/')) sockets.push(ws);
+  });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+  await page.goto(server.appUrl);
+  await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/index/index');
+  await expect.poll(() => sockets.length).toBeGreaterThan(0);
+  await delivering(server, sockets[sockets.length - 1]!, 'XR', who.id);
+  return { page, token, sockets, errors };
+}
+
+/** From now on, the page notes the source of every sound it plays in `window.__plays`. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      Howl: { prototype: { play: (...a: unknown[]) => unknown } };
+      __plays: string[];
+    };
+    w.__plays = [];
+    const play = w.Howl.prototype.play;
+    w.Howl.prototype.play = function (this: { _src: string | string[] }, ...args: unknown[]) {
+      w.__plays.push(String(this._src));
+      return play.apply(this, args);
+    };
+  });
+}
+
+/** The sounds the page played since `recordSounds`. */
+export const playedSounds = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);

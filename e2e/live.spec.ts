@@ -1,28 +1,22 @@
-import type { Browser, Page, WebSocket } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
+import {
+  ANNA,
+  BEN,
+  control,
+  delivering,
+  expect,
+  fakeBridgeSource,
+  openSignedIn,
+  playedSounds,
+  recordSounds,
+  PROBE,
+  test,
+  watchErrors,
+  type SignedInApp,
+} from './fixtures.ts';
 
-const ANNA = { email: 'anna@demo.example', id: 101 };
-const BEN = { email: 'ben@demo.example', id: 102 };
-const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
-
-async function control<T>(server: DevServer, path: string, body: unknown): Promise<T> {
-  const reply = await fetch(server.appUrl + '__test/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as T;
-}
-
-interface Member {
-  page: Page;
-  token: string;
-  /** The subscriptions the page opened, in order. */
-  sockets: WebSocket[];
-  errors: string[];
-}
+type Member = SignedInApp;
 
 /** A member's app in a browser context of its own, signed in on XR and subscribed to its channel. */
 async function openApp(
@@ -30,20 +24,8 @@ async function openApp(
   server: DevServer,
   who: { email: string; id: number },
 ): Promise<Member> {
-  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const { errors } = watchErrors(page);
-  const sockets: WebSocket[] = [];
-  page.on('websocket', (ws) => {
-    if (ws.url().includes('/sub/')) sockets.push(ws);
-  });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
-  // What the app announced and which sounds it played.
+  const page = await (await browser.newContext()).newPage();
+  // What the app announced.
   await page.addInitScript(() => {
     const w = window as unknown as { __seen: { name: string; id: unknown }[] };
     w.__seen = [];
@@ -53,35 +35,7 @@ async function openApp(
         w.__seen.push({ name, id: detail && typeof detail === 'object' ? detail.id : null });
       });
   });
-  await page.goto(server.appUrl);
-  await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/index/index');
-  await expect.poll(() => sockets.length).toBeGreaterThan(0);
-  const member: Member = { page, token, sockets, errors };
-  await subscribed(server, member, who.id);
-  return member;
-}
-
-/** Waits until the member's subscription delivers: a message that nobody handles goes through. */
-async function subscribed(server: DevServer, m: Member, id: number): Promise<void> {
-  const socket = m.sockets[m.sockets.length - 1]!;
-  const frame = socket.waitForEvent('framereceived', { timeout: 15000 });
-  await control(server, 'publish', { site: 'XR', member: id, type: 'PING_FOR_TEST', data: null });
-  await frame;
-}
-
-async function recordSounds(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      Howl: { prototype: { play: (...a: unknown[]) => unknown } };
-      __plays: string[];
-    };
-    w.__plays = [];
-    const play = w.Howl.prototype.play;
-    w.Howl.prototype.play = function (this: { _src: string | string[] }, ...args: unknown[]) {
-      w.__plays.push(String(this._src));
-      return play.apply(this, args);
-    };
-  });
+  return openSignedIn(page, server, who);
 }
 
 const seen = (page: Page, name: string): Promise<unknown[]> =>
@@ -133,7 +87,7 @@ test.describe('live events between two members', () => {
     await expect(readNow).toBeVisible();
     await expect(readNow).toHaveAttribute('data-url', `pages/messages/conversation?id=${BEN.id}`);
     await expect
-      .poll(() => anna.page.evaluate(() => (window as unknown as { __plays: string[] }).__plays))
+      .poll(() => playedSounds(anna.page))
       .toEqual([expect.stringContaining('sound/push_new_message')]);
     await expect.poll(() => unread(anna.page)).toBe(before + 1);
     await expect.poll(() => seen(anna.page, 'qv_message_in')).toEqual([id]);
@@ -230,9 +184,7 @@ test.describe('phone builds', () => {
     const ws = await socket;
     const xh = new URL(server.siteBaseURL('XH'));
     expect(ws.url()).toBe(`ws://${xh.host}/sub/m${ANNA.id}?token=${token}`);
-    const frame = ws.waitForEvent('framereceived');
-    await control(server, 'publish', { site: 'XH', member: ANNA.id, type: 'PING_FOR_TEST', data: null });
-    expect(String((await frame).payload)).toContain('"PING_FOR_TEST"');
+    expect(await delivering(server, ws, 'XH', ANNA.id)).toContain('"PING_FOR_TEST"');
     expect(errors).toEqual([]);
   });
 });

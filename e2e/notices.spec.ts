@@ -1,20 +1,16 @@
-import type { Page, WebSocket } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { expect, test, watchErrors } from './fixtures.ts';
-
-const ANNA = { email: 'anna@demo.example', id: 101 };
-const BEN = { email: 'ben@demo.example', id: 102 };
-const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
-
-async function control<T>(server: DevServer, path: string, body: unknown): Promise<T> {
-  const reply = await fetch(server.appUrl + '__test/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as T;
-}
+import {
+  ANNA,
+  BEN,
+  control,
+  expect,
+  openSignedIn,
+  playedSounds,
+  PROBE,
+  recordSounds,
+  test,
+} from './fixtures.ts';
 
 async function api(
   server: DevServer,
@@ -38,32 +34,6 @@ const tokenOf = async (server: DevServer, email: string): Promise<string> =>
 const publish = (server: DevServer, type: string, data: unknown): Promise<unknown> =>
   control(server, 'publish', { site: 'XR', member: ANNA.id, type, data });
 
-interface App {
-  page: Page;
-  errors: string[];
-}
-
-/** Anna's app, signed in on XR, on the home page, with its subscription delivering. */
-async function openApp(page: Page, server: DevServer, token: string): Promise<App> {
-  const { errors } = watchErrors(page);
-  const sockets: WebSocket[] = [];
-  page.on('websocket', (ws) => {
-    if (ws.url().includes('/sub/')) sockets.push(ws);
-  });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
-  await page.goto(server.appUrl);
-  await expect(shownPage(page)).toHaveText('pages/index/index');
-  await expect.poll(() => sockets.length).toBeGreaterThan(0);
-  const frame = sockets[sockets.length - 1]!.waitForEvent('framereceived', { timeout: 15000 });
-  await publish(server, 'PING_FOR_TEST', null);
-  await frame;
-  return { page, errors };
-}
-
 const shownPage = (page: Page) => page.locator('.page-current .qv-page-name');
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
@@ -72,7 +42,7 @@ test.describe('what the server tells the app', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    const app = await openSignedIn(page, server, ANNA);
     await publish(server, 'SHOW_INFO', {
       message: PROBE,
       title: 'From the staff',
@@ -91,7 +61,7 @@ test.describe('what the server tells the app', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    const app = await openSignedIn(page, server, ANNA);
     await page.evaluate(() => document.querySelector('.page-current')!.classList.add('before-refresh'));
     await publish(server, 'NAVIGATE', { url: 'pages/lists/', reload: true });
     await publish(server, 'NAVIGATE', { url: 'pages/nowhere/at_all' });
@@ -112,7 +82,7 @@ test.describe('what the server tells the app', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    const app = await openSignedIn(page, server, ANNA);
     await publish(server, 'EXCEPTION', {
       detail: 'Your photo was declined <b>',
       okurl: 'pages/account/login',
@@ -133,7 +103,7 @@ test.describe('counters and member notices', () => {
     page,
     server,
   }) => {
-    const app = await openApp(page, server, await tokenOf(server, ANNA.email));
+    const app = await openSignedIn(page, server, ANNA);
     // The top menu and the list chooser come with their screens; their elements stand in for them.
     await page.evaluate(() => {
       document.body.insertAdjacentHTML(
@@ -169,16 +139,8 @@ test.describe('counters and member notices', () => {
       popupconfig: { visitor: '1' },
       soundconfig: { snd_new_visitor: '1' },
     });
-    const app = await openApp(page, server, annaToken);
-    await page.evaluate(() => {
-      const w = window as unknown as { Howl: { prototype: { play: () => unknown } }; __plays: string[] };
-      w.__plays = [];
-      const play = w.Howl.prototype.play;
-      w.Howl.prototype.play = function (this: { _src: string | string[] }) {
-        w.__plays.push(String(this._src));
-        return play.call(this);
-      };
-    });
+    const app = await openSignedIn(page, server, ANNA);
+    await recordSounds(page);
 
     const benToken = await tokenOf(server, BEN.email);
     const seen = await fetch(`${server.siteBaseURL('XR')}en/datingapi/profile/${ANNA.id}/seen/`, {
@@ -195,9 +157,7 @@ test.describe('counters and member notices', () => {
       'data-url',
       `pages/profile/view?id=${BEN.id}`,
     );
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays))
-      .toEqual([expect.stringContaining('sound/visitor_new')]);
+    await expect.poll(() => playedSounds(page)).toEqual([expect.stringContaining('sound/visitor_new')]);
     // The button closes whatever is open on its way to the page.
     await notice.locator('.qv-close-popups-and-go').click();
     await expect(page.locator('.notification.modal-in')).toHaveCount(0);

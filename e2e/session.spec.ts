@@ -1,18 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
+import { control, expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
 
 const ANNA = 'anna@demo.example';
-
-async function control<T>(server: DevServer, path: string, body: unknown): Promise<T> {
-  const reply = await fetch(server.appUrl + '__test/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as T;
-}
 
 /** A token of a demo login on a site, issued by the stand-in without the password. */
 async function tokenFor(server: DevServer, site: string, email = ANNA): Promise<string> {
