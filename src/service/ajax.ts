@@ -81,16 +81,20 @@ function currentSiteCode(): string | null {
   return qv.config.current_site?.siteCode || null;
 }
 
+/** Stores a site's token, or forgets it; only that site's entry changes. */
+export function storeSiteToken(site: string, token: string | null): void {
+  if (!isSafeKey(site)) return;
+  const stored = readStoredObject() ?? {};
+  if (token) stored[site] = token;
+  else delete stored[site];
+  localStorage.setItem(TOKENS_KEY, JSON.stringify(stored));
+}
+
 /** Makes a token the current one and stores it for the current site; none forgets that site's token. */
 export function setAuthorization(token: string | null | undefined): void {
   authorization = token || null;
   const site = currentSiteCode();
-  if (!site) return;
-  // Only this site's entry changes; the others stay as they were stored.
-  const stored = readStoredObject() ?? {};
-  if (authorization) stored[site] = authorization;
-  else delete stored[site];
-  localStorage.setItem(TOKENS_KEY, JSON.stringify(stored));
+  if (site) storeSiteToken(site, authorization);
 }
 
 export function getAuthorization(): string | null {

@@ -13,6 +13,7 @@ import {
   get,
   post,
   readSiteTokens,
+  storeSiteToken,
   setAuthorization as storeToken,
   type AjaxOptions,
   type FieldValue,
@@ -27,7 +28,6 @@ import { loadMe } from './operations.ts';
 export type Fields = Record<string, FieldValue>;
 
 export const CURRENT_SITE_KEY = 'currentSiteCode';
-const TOKENS_KEY = 'siteTokens';
 
 // ---- device fields ----
 
@@ -248,10 +248,7 @@ export function joinOrLoginOtherSite(siteCode: string): Promise<void> {
   return post('/transfer/to/' + siteCode + '/').then((raw) => {
     const token = isRecord(raw) ? raw.token : undefined;
     if (typeof token !== 'string' || !token) throw new Error('No token for ' + siteCode);
-    // Read again: the store may have changed while the request was out.
-    const tokens = readSiteTokens();
-    tokens[siteCode] = token;
-    localStorage.setItem(TOKENS_KEY, JSON.stringify(tokens));
+    storeSiteToken(siteCode, token);
   });
 }
 
