@@ -26,6 +26,8 @@ export interface FakeBridgeControls {
   /** The phone's files by local URL. */
   files: Record<string, FakeFile>;
   push: FakePushControls;
+  /** Gives the document its own event registration back (for tests that install the fake again). */
+  uninstall(): void;
 }
 
 type PushData = Record<string, unknown>;
@@ -78,6 +80,7 @@ export function installFakeCordova(
   const controls: FakeBridgeControls = {
     calls: [],
     exited: false,
+    uninstall: () => undefined,
     preferredLanguage: 'en-US',
     camera: [],
     files: {},
@@ -117,7 +120,11 @@ export function installFakeCordova(
   };
 
   // Late listeners of the device-ready event are called at once, as with the real bridge.
-  const addEventListener = doc.addEventListener.bind(doc);
+  const ownAddEventListener = doc.addEventListener;
+  const addEventListener = ownAddEventListener.bind(doc);
+  controls.uninstall = () => {
+    doc.addEventListener = ownAddEventListener;
+  };
   doc.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: unknown) => {
     addEventListener(type, listener, opts as AddEventListenerOptions);
     if (type === 'deviceready' && readyFired) {
