@@ -120,6 +120,7 @@ export function installFakeCordova(
   };
 
   // Late listeners of the device-ready event are called at once, as with the real bridge.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- put back unchanged, never called here
   const ownAddEventListener = doc.addEventListener;
   const addEventListener = ownAddEventListener.bind(doc);
   controls.uninstall = () => {
