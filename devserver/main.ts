@@ -22,7 +22,9 @@ console.log(`Demo logins (password "${DEMO_PASSWORD}"):`);
 for (const login of DEMO_LOGINS)
   console.log(`  ${login.email.padEnd(20)} ${login.sites.join(', ').padEnd(12)} ${login.note}`);
 // The browser build signs in with the automatic-login token of its start query, once per link.
-console.log('Open the browser build signed in as a demo login (the app keeps the token after the first start):');
+console.log(
+  'Open the browser build signed in as a demo login (the app keeps the token after the first start):',
+);
 for (const login of DEMO_LOGINS.filter((l) => l.sites.includes('XR'))) {
   const token = server.api.tokens.issueToken('XR', login.id);
   console.log(`  ${login.email.padEnd(20)} ${server.appUrl}?token=${encodeURIComponent(token)}`);
