@@ -97,22 +97,60 @@ describe('paged lists', () => {
 });
 
 describe('uploads', () => {
-  it('store the multipart file and answer with the new photo record', async () => {
-    const token = server.api.tokens.issueToken('XR', 3);
+  const JPEG = '\xff\xd8\xff\xe0JPEGDATA';
+
+  function uploadForm(content: string, type: string, fields: Record<string, string> = {}): FormData {
     const form = new FormData();
-    form.append('image', new Blob(['JPEGDATA'], { type: 'image/jpeg' }), 'me.jpg');
-    form.append('description', 'At the lake');
-    const reply = await fetch(api('XR', '/photos/my/upload/'), {
+    form.append('image', new Blob([Buffer.from(content, 'latin1')], { type }), 'me.jpg');
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    return form;
+  }
+
+  const post = (path: string, form: FormData): Promise<Response> =>
+    fetch(api('XR', path), {
       method: 'POST',
-      headers: auth(token),
+      headers: auth(server.api.tokens.issueToken('XR', 3)),
       body: form,
     });
+
+  it('store the multipart file and answer with the new photo record', async () => {
+    const reply = await post(
+      '/photos/my/upload/',
+      uploadForm(JPEG, 'image/jpeg', { description: 'At the lake' }),
+    );
     expect(reply.status).toBe(201);
     const photo = (await reply.json()) as { id: number; small: string; description: string };
     expect(photo.description).toBe('At the lake');
     expect(server.api.uploads[0]).toMatchObject({ memberId: 3, path: '/photos/my/upload/' });
     const picture = await fetch(photo.small);
-    expect([picture.headers.get('content-type'), await picture.text()]).toEqual(['image/jpeg', 'JPEGDATA']);
+    expect([
+      picture.headers.get('content-type'),
+      picture.headers.get('x-content-type-options'),
+      Buffer.from(await picture.arrayBuffer()).toString('latin1'),
+    ]).toEqual(['image/jpeg', 'nosniff', JPEG]);
+  });
+
+  it.each([
+    ['/photos/my/upload/', 'markup claimed as a picture', '<html><script>alert(1)</script>', 'image/jpeg'],
+    ['/photos/my/upload/', 'markup as markup', '<html><script>alert(1)</script>', 'text/html'],
+    ['/photos/my/verification/', 'a text file', 'just text', 'text/plain'],
+  ])('on %s refuse %s in the validation error shape, keeping nothing', async (path, _name, content, type) => {
+    const reply = await post(path, uploadForm(content, type, { is_profile: 'true' }));
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({
+      validation_error: { non_field_errors: ['This file is not a picture or a video.'] },
+    });
+    expect(server.api.uploads).toEqual([]);
+  });
+
+  it('serve a picture with the type its content shows, not the one claimed', async () => {
+    const reply = await post(
+      '/photos/my/verification/',
+      uploadForm(JPEG, 'text/html', { is_profile: 'true' }),
+    );
+    expect(reply.status).toBe(201);
+    const picture = await fetch(((await reply.json()) as { small: string }).small);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('refuses an upload without a file in the validation error shape', async () => {

@@ -5,6 +5,9 @@
 import { Fields, Routes, sendJson, sendText, type Request, type UploadedFile } from './http.ts';
 import type { ServerState } from './state.ts';
 import { TokenRegistry } from './tokens.ts';
+import { isVideo, mediaTypeOf, sendUpload } from './uploadTypes.ts';
+
+export const NOT_MEDIA = 'This file is not a picture or a video.';
 
 /** A route pattern of the dating API in every language; the captures are those of `path` alone. */
 export function apiPath(path: string): RegExp {
@@ -63,6 +66,7 @@ export interface StoredUpload {
   memberId: number;
   /** The API path it was posted to, without the language prefix. */
   path: string;
+  /** The file as uploaded, its type the one its content showed. */
   file: UploadedFile;
   /** The other form fields, in their order. */
   fields: [string, string][];
@@ -99,13 +103,14 @@ async function beaconToken(r: Request): Promise<string | null> {
   return TOKEN_HEADER.exec(fields.get('XPostAuth') ?? '')?.[1] ?? null;
 }
 
-function mediaUrl(r: Request, upload: StoredUpload): string {
+/** Where an accepted upload is served, on the host the request came to. */
+export function uploadedFileUrl(r: Request, upload: StoredUpload): string {
   return `${r.url.origin}/media/uploads/${upload.id}/${encodeURIComponent(upload.file.filename || 'file')}`;
 }
 
 function defaultUploadReply(upload: StoredUpload, kind: UploadKind, r: Request): unknown {
   const fields = new Fields(upload.fields);
-  const url = mediaUrl(r, upload);
+  const url = uploadedFileUrl(r, upload);
   if (kind === 'verification') {
     return {
       id: upload.id,
@@ -115,7 +120,7 @@ function defaultUploadReply(upload: StoredUpload, kind: UploadKind, r: Request):
       declined_text: '',
     };
   }
-  const video = upload.file.contentType.startsWith('video/');
+  const video = isVideo(upload.file.contentType);
   return {
     id: upload.id,
     full: url,
@@ -173,12 +178,17 @@ export function registerDatingApi(routes: Routes, api: DatingApi): void {
         sendJson(r, 400, { validation_error: { non_field_errors: ['Please choose a picture or a video.'] } });
         return;
       }
+      const type = mediaTypeOf(file.data);
+      if (!type) {
+        sendJson(r, 400, { validation_error: { non_field_errors: [NOT_MEDIA] } });
+        return;
+      }
       const upload: StoredUpload = {
         id: nextUpload++,
         site: r.site ?? '',
         memberId,
         path: r.url.pathname.replace(/^\/[^/]+\/datingapi/, ''),
-        file,
+        file: { ...file, contentType: type },
         fields: fields.entries,
         receivedAt: Date.now(),
       };
@@ -193,8 +203,7 @@ export function registerDatingApi(routes: Routes, api: DatingApi): void {
       sendJson(r, 404, { detail: 'Not found.' });
       return;
     }
-    r.res.writeHead(200, { 'Content-Type': upload.file.contentType, 'Cache-Control': 'no-store' });
-    r.res.end(upload.file.data);
+    sendUpload(r, upload.file.contentType, upload.file.data);
   });
 
   routes.post(apiPath('/log/'), async (r: Request) => {

@@ -5,11 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
   findNchan,
+  hostOf,
   startBuiltinEventServer,
   startNchan,
   SUBPROTOCOL,
   type Authorizer,
   type EventServer,
+  type SubscriptionWatcher,
 } from './events.ts';
 
 const TOKENS: Record<string, string> = { 'XR/m5': 'token-5', 'XH/m5': 'token-5-xh' };
@@ -17,6 +19,8 @@ const authorize: Authorizer = (site, channel, token) => TOKENS[`${site}/${channe
 
 interface Harness {
   events: EventServer;
+  /** What the event server reported of the subscriptions: opens, closes, and the end of them all. */
+  reports: string[];
   /** The URL of a site's port, as a client sees it. */
   site(code: string): string;
   close(): Promise<void>;
@@ -27,9 +31,34 @@ async function listen(server: Server): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
+const KEY = '5ec2e7';
+
 async function harness(kind: 'nchan' | 'builtin'): Promise<Harness> {
-  // Stands in for the dating server: the authorizer route, and a port per site that hands upgrades over.
+  const reports: string[] = [];
+  const watcher: SubscriptionWatcher = {
+    opened: (site, channel, token, hostname) => reports.push(`open ${site} ${channel} ${token} ${hostname}`),
+    closed: (site, channel, token) => reports.push(`close ${site} ${channel} ${token}`),
+    closedAll: () => reports.push('all closed'),
+  };
+  // Stands in for the dating server: the authorizer and report routes, and a port per site that
+  // hands upgrades over.
   const auth = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path !== '/stream/authorize/') {
+      const h = (name: string): string => String(req.headers[name]);
+      if (h('x-stream-key') !== KEY) reports.push('report without the key');
+      else if (path === '/stream/subscribed/')
+        watcher.opened(
+          h('x-stream-site'),
+          h('x-stream-channel'),
+          h('x-stream-token'),
+          hostOf(h('x-stream-host')),
+        );
+      else watcher.closed(h('x-stream-site'), h('x-stream-channel'), h('x-stream-token'));
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     const ok = authorize(
       String(req.headers['x-stream-site']),
       String(req.headers['x-stream-channel']),
@@ -41,8 +70,17 @@ async function harness(kind: 'nchan' | 'builtin'): Promise<Harness> {
   const authPort = await listen(auth);
   const events =
     kind === 'nchan'
-      ? await startNchan(`http://127.0.0.1:${authPort}/stream/authorize/`)
-      : startBuiltinEventServer(authorize);
+      ? await startNchan(
+          {
+            authorizeUrl: `http://127.0.0.1:${authPort}/stream/authorize/`,
+            subscribedUrl: `http://127.0.0.1:${authPort}/stream/subscribed/`,
+            unsubscribedUrl: `http://127.0.0.1:${authPort}/stream/unsubscribed/`,
+            key: KEY,
+          },
+          undefined,
+          watcher,
+        )
+      : startBuiltinEventServer(authorize, watcher);
   const sites = new Map<string, Server>();
   for (const code of ['XR', 'XH']) {
     const s = createServer((_req, res) => res.end());
@@ -53,6 +91,7 @@ async function harness(kind: 'nchan' | 'builtin'): Promise<Harness> {
   for (const [code, s] of sites) ports.set(code, await listen(s));
   return {
     events,
+    reports,
     site: (code) => `ws://127.0.0.1:${ports.get(code)}`,
     async close() {
       for (const s of sites.values()) s.close();
@@ -117,6 +156,30 @@ describe.each(kinds)('event server (%s)', (kind) => {
   ])('refuses %s', async (_name, site, token) => {
     const sub = subscribe(`${h.site(site)}/sub/m5?token=${token}`);
     expect(await sub.refused).toBe(403);
+  });
+
+  it('reports each subscription that opens and closes, with its token and host; a restart ends them all', async () => {
+    h.reports.length = 0;
+    const sub = subscribe(`${h.site('XR').replace('127.0.0.1', 'localhost')}/sub/m5?token=token-5`);
+    await sub.opened;
+    await until(() => h.reports.length > 0);
+    expect(h.reports).toEqual(['open XR m5 token-5 localhost']);
+    sub.ws.close();
+    await until(() => h.reports.length > 1);
+    expect(h.reports[1]).toBe('close XR m5 token-5');
+
+    // A refused subscription was never open.
+    expect(await subscribe(`${h.site('XR')}/sub/m5?token=token-x`).refused).toBe(403);
+    const open = subscribe(`${h.site('XH')}/sub/m5?token=token-5-xh`);
+    await open.opened;
+    await until(() => h.reports.length > 2);
+    await h.events.restart();
+    await until(() => h.reports.length > 3);
+    // Nchan says nothing of the subscriptions it drops when it goes down.
+    expect(h.reports.slice(2)).toEqual([
+      'open XH m5 token-5-xh 127.0.0.1',
+      kind === 'nchan' ? 'all closed' : 'close XH m5 token-5-xh',
+    ]);
   });
 
   it('resumes after a given id and keeps the sites apart', async () => {

@@ -21,6 +21,25 @@ const PING_SECONDS = 20;
 /** Decides whether a token may read a member channel of a site. */
 export type Authorizer = (site: string, channel: string, token: string) => boolean;
 
+/** Hears of every subscription that opens and closes, with the token it came with. */
+export interface SubscriptionWatcher {
+  /** `hostname`: the host the subscriber connected to. */
+  opened(site: string, channel: string, token: string, hostname: string): void;
+  closed(site: string, channel: string, token: string): void;
+  /** Every subscription ended at once, with no word of each (the event server went down). */
+  closedAll(): void;
+}
+
+/** Where Nchan asks our server about subscriptions (GET with the "X-Stream-*" headers). */
+export interface NchanCallbacks {
+  /** 200 allows a subscription, 403 refuses it. */
+  authorizeUrl: string;
+  /** Told of each subscription that opened and closed, with `key` as "X-Stream-Key". */
+  subscribedUrl?: string;
+  unsubscribedUrl?: string;
+  key?: string;
+}
+
 export interface EventServer {
   readonly kind: 'nchan' | 'builtin';
   /** Publishes a message on a member's channel; resolves with its message id ("<seconds>:<tag>"). */
@@ -59,7 +78,36 @@ function freePort(): Promise<number> {
   });
 }
 
-export function nginxConfig(prefix: string, module: string, port: number, authorizeUrl: string): string {
+/** An internal location that hands a subscriber's request to our server, without its body. */
+function callbackLocation(name: string, url: string, key = ''): string {
+  const keyHeader = key ? `\n      proxy_set_header X-Stream-Key "${key}";` : '';
+  return `
+    location = /${name} {
+      internal;
+      proxy_pass_request_body off;
+      proxy_set_header Content-Length "";
+      proxy_set_header X-Stream-Site $qvsite;
+      proxy_set_header X-Stream-Channel $qvchannel;
+      proxy_set_header X-Stream-Token $arg_token;
+      proxy_set_header X-Stream-Host $http_host;${keyHeader}
+      proxy_pass ${url};
+    }`;
+}
+
+export function nginxConfig(prefix: string, module: string, port: number, callbacks: NchanCallbacks): string {
+  if (callbacks.key !== undefined && !/^[0-9a-f]+$/.test(callbacks.key))
+    throw new Error('The key of the subscription reports must be hexadecimal');
+  const reports: string[] = [];
+  const hooks: string[] = [];
+  if (callbacks.subscribedUrl) {
+    hooks.push('nchan_subscribe_request /_subscribed;');
+    reports.push(callbackLocation('_subscribed', callbacks.subscribedUrl, callbacks.key));
+  }
+  if (callbacks.unsubscribedUrl) {
+    hooks.push('nchan_unsubscribe_request /_unsubscribed;');
+    reports.push(callbackLocation('_unsubscribed', callbacks.unsubscribedUrl, callbacks.key));
+  }
+  const hookLines = hooks.map((h) => `\n      ${h}`).join('');
   return `daemon off;
 worker_processes 1;
 pid ${prefix}/nginx.pid;
@@ -80,17 +128,8 @@ http {
       nchan_channel_id "\${qvsite}_\${qvchannel}";
       nchan_subscriber_first_message newest;
       nchan_websocket_ping_interval ${PING_SECONDS};
-      nchan_authorize_request /_authorize;
-    }
-    location = /_authorize {
-      internal;
-      proxy_pass_request_body off;
-      proxy_set_header Content-Length "";
-      proxy_set_header X-Stream-Site $qvsite;
-      proxy_set_header X-Stream-Channel $qvchannel;
-      proxy_set_header X-Stream-Token $arg_token;
-      proxy_pass ${authorizeUrl};
-    }
+      nchan_authorize_request /_authorize;${hookLines}
+    }${callbackLocation('_authorize', callbacks.authorizeUrl)}${reports.join('')}
     location ~ "^/pub/(?<qvsite>[A-Z]{2})/(?<qvchannel>m[0-9]+)$" {
       allow 127.0.0.1;
       deny all;
@@ -104,13 +143,22 @@ http {
 `;
 }
 
-/** Nchan under a temporary prefix. Its authorizer calls back to `authorizeUrl` on our server. */
-export async function startNchan(authorizeUrl: string, found = findNchan()): Promise<EventServer> {
+/**
+ * Nchan under a temporary prefix. Its authorizer and its subscription reports call back to our
+ * server; `watcher` hears when every subscription ends with a restart, which Nchan does not report.
+ */
+export async function startNchan(
+  callbacks: NchanCallbacks,
+  found = findNchan(),
+  watcher?: SubscriptionWatcher,
+): Promise<EventServer> {
   if (!found) throw new Error('nginx with the Nchan module is not installed');
   const prefix = mkdtempSync(join(tmpdir(), 'qv-nchan-'));
   mkdirSync(join(prefix, 'tmp'), { recursive: true });
   const port = await freePort();
-  writeFileSync(join(prefix, 'nginx.conf'), nginxConfig(prefix, found.module, port, authorizeUrl));
+  writeFileSync(join(prefix, 'nginx.conf'), nginxConfig(prefix, found.module, port, callbacks), {
+    mode: 0o600,
+  });
   let child: ChildProcess | null = null;
 
   async function waitUntilUp(): Promise<void> {
@@ -197,6 +245,7 @@ export async function startNchan(authorizeUrl: string, found = findNchan()): Pro
       up = new Promise((resolve) => (done = resolve));
       try {
         await halt();
+        watcher?.closedAll();
         while (Math.floor(Date.now() / 1000) <= lastSecond) await new Promise((r) => setTimeout(r, 50));
         await launch();
       } finally {
@@ -218,13 +267,22 @@ interface Buffered {
   text: string;
 }
 
+/** The host name of a "Host" header, without its port; empty when there is none. */
+export function hostOf(header: string | undefined): string {
+  try {
+    return header ? new URL(`http://${header}`).hostname : '';
+  } catch {
+    return '';
+  }
+}
+
 function parseId(id: string): [number, number] | null {
   const m = /^(\d+):(\d+)$/.exec(id);
   return m ? [Number(m[1]), Number(m[2])] : null;
 }
 
-/** Our own subscriber endpoint with the same frames, ids, resume and authorisation. */
-export function startBuiltinEventServer(authorize: Authorizer): EventServer {
+/** Our own subscriber endpoint with the same frames, ids, resume, authorisation and reports. */
+export function startBuiltinEventServer(authorize: Authorizer, watcher?: SubscriptionWatcher): EventServer {
   const channels = new Map<string, Buffered[]>();
   const subscribers = new Map<string, Set<WebSocket>>();
   const wss = new WebSocketServer({
@@ -265,15 +323,19 @@ export function startBuiltinEventServer(authorize: Authorizer): EventServer {
       const m = SUB_PATH.exec(url.pathname);
       if (!m) return refuse(socket, 404, 'Not Found');
       const channel = m[1]!;
-      if (!authorize(site, channel, url.searchParams.get('token') ?? ''))
-        return refuse(socket, 403, 'Forbidden');
+      const token = url.searchParams.get('token') ?? '';
+      if (!authorize(site, channel, token)) return refuse(socket, 403, 'Forbidden');
       const key = `${site}_${channel}`;
       const after = parseId(url.searchParams.get('last_event_id') ?? '');
       wss.handleUpgrade(req, socket, head, (ws) => {
         const set = subscribers.get(key) ?? new Set<WebSocket>();
         set.add(ws);
         subscribers.set(key, set);
-        ws.on('close', () => set.delete(ws));
+        watcher?.opened(site, channel, token, hostOf(req.headers.host));
+        ws.on('close', () => {
+          set.delete(ws);
+          watcher?.closed(site, channel, token);
+        });
         if (after) {
           for (const entry of channels.get(key) ?? []) {
             if (entry.seconds > after[0] || (entry.seconds === after[0] && entry.tag > after[1]))

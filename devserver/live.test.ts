@@ -30,8 +30,8 @@ describe('event server start', () => {
 
   it('serves the stream itself without Nchan, and says so once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const first = await startEventServer('http://127.0.0.1:1/', () => true, {}, none);
-    const second = await startEventServer('http://127.0.0.1:1/', () => true, {}, none);
+    const first = await startEventServer({ authorizeUrl: 'http://127.0.0.1:1/' }, () => true, {}, none);
+    const second = await startEventServer({ authorizeUrl: 'http://127.0.0.1:1/' }, () => true, {}, none);
     expect([first.kind, second.kind]).toEqual(['builtin', 'builtin']);
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0]![0])).toContain('Nchan');
@@ -41,7 +41,7 @@ describe('event server start', () => {
 
   it('refuses to go on without Nchan when it is required', async () => {
     await expect(
-      startEventServer('http://127.0.0.1:1/', () => true, { REQUIRE_NCHAN: '1' }, none),
+      startEventServer({ authorizeUrl: 'http://127.0.0.1:1/' }, () => true, { REQUIRE_NCHAN: '1' }, none),
     ).rejects.toThrow(/REQUIRE_NCHAN/);
   });
 });
@@ -165,13 +165,15 @@ describe('live events of the dating API', () => {
       body: string;
     };
     expect(sent.body).toBe('Hi &lt;b&gt;');
-    await until(() => annaSub.frames.length >= 2 && benSub.frames.length >= 1);
-    expect(annaSub.frames.map((f) => f.message.type)).toEqual(['MESSAGE_IN', 'MY_PROFILE_CHANGED']);
-    expect(annaSub.frames[0]!.message.data).toMatchObject({ id: sent.id, msgfrom: 102, msgto: 101 });
-    expect(benSub.frames[0]!.message).toMatchObject({ type: 'MESSAGE_OUT', data: { id: sent.id } });
+    // Each also hears that the other came online; that is not what this is about.
+    const about = (sub: Sub) => sub.frames.filter((f) => !f.message.type.startsWith('CONTACT_'));
+    await until(() => about(annaSub).length >= 2 && about(benSub).length >= 1);
+    expect(about(annaSub).map((f) => f.message.type)).toEqual(['MESSAGE_IN', 'MY_PROFILE_CHANGED']);
+    expect(about(annaSub)[0]!.message.data).toMatchObject({ id: sent.id, msgfrom: 102, msgto: 101 });
+    expect(about(benSub)[0]!.message).toMatchObject({ type: 'MESSAGE_OUT', data: { id: sent.id } });
     await post('/messagesbox/conversation/102/seen/', anna, { latest_message_id: String(sent.id) });
-    await until(() => benSub.frames.length >= 2);
-    expect(benSub.frames[1]!.message).toMatchObject({
+    await until(() => about(benSub).length >= 2);
+    expect(about(benSub)[1]!.message).toMatchObject({
       type: 'CONVERSATION_SEEN',
       data: { member_id: 101, latest_message_id: sent.id },
     });
@@ -222,5 +224,120 @@ describe('live events of the dating API', () => {
       message: { type: 'SHOW_INFO', data: { message: 'Hi' }, ev_dt: '2020-01-01T00:00:00Z' },
     });
     sub.ws.close();
+  });
+
+  describe('who is online', () => {
+    const online = (id: number): boolean => server.dating.world.site('XR').member(id)!.online;
+    /** The members told that `about` came or went, by the type of the message. */
+    const told = (type: string, about: number): number[] =>
+      server.dating.publisher.published
+        .filter(
+          (p) =>
+            p.site === 'XR' && p.message.type === type && (p.message.data as { id?: number }).id === about,
+        )
+        .map((p) => p.memberId);
+    const ofType = (sub: Sub, type: string) => sub.frames.filter((f) => f.message.type === type);
+    /** The closes reported for a token (those of earlier tests' sockets may still come in). */
+    const closesOf = (spy: { mock: { calls: string[][] } }, token: string): number =>
+      spy.mock.calls.filter((call) => call[2] === token).length;
+
+    it('the first subscription brings a member online to its contacts in either direction, the last one closing takes it offline', async () => {
+      const closed = vi.spyOn(server.dating.presence, 'closed');
+      const [anna, ben] = await Promise.all([login('anna@demo.example'), login('ben@demo.example')]);
+      const annaSub = subscribe(101, anna);
+      await annaSub.opened;
+      await until(() => online(101));
+      const first = subscribe(102, ben);
+      await first.opened;
+      await until(() => ofType(annaSub, 'CONTACT_ONLINE').length === 1);
+      expect(ofType(annaSub, 'CONTACT_ONLINE')[0]!.message.data).toMatchObject({
+        id: 102,
+        name: 'Ben',
+        online: true,
+        is_contact: true,
+      });
+      const site = server.dating.world.site('XR');
+      // A member that only Ben keeps as a contact hears of him too; a stranger does not.
+      const oneWay = site.contacts.find(
+        (c) =>
+          c.owner === 102 &&
+          !site.contactOf(c.member, 102) &&
+          !site.isBlocked(102, c.member) &&
+          !site.isBlocked(c.member, 102),
+      )!.member;
+      expect(told('CONTACT_ONLINE', 102)).toEqual(expect.arrayContaining([101, oneWay]));
+      expect(told('CONTACT_ONLINE', 102)).not.toContain(103);
+
+      const second = subscribe(102, ben);
+      await second.opened;
+      first.ws.close();
+      await until(() => closesOf(closed, ben) === 1);
+      expect([online(102), told('CONTACT_OFFLINE', 102)]).toEqual([true, []]);
+      second.ws.close();
+      await until(() => ofType(annaSub, 'CONTACT_OFFLINE').length === 1);
+      expect(ofType(annaSub, 'CONTACT_OFFLINE')[0]!.message.data).toMatchObject({ id: 102, online: false });
+      expect(online(102)).toBe(false);
+      expect(ofType(annaSub, 'CONTACT_ONLINE')).toHaveLength(1);
+      annaSub.ws.close();
+      closed.mockRestore();
+    });
+
+    it('a logout takes the member offline at once; its socket closing later changes nothing', async () => {
+      const closed = vi.spyOn(server.dating.presence, 'closed');
+      const ben = await login('ben@demo.example');
+      const sub = subscribe(102, ben);
+      await sub.opened;
+      await until(() => online(102));
+      const logout = await fetch(`${server.siteBaseURL('XR')}en/datingapi/auth/logout/`, {
+        headers: { Authorization: 'Token ' + ben },
+      });
+      expect(logout.status).toBe(200);
+      expect([online(102), told('CONTACT_OFFLINE', 102)]).toEqual([false, expect.arrayContaining([101])]);
+      const offline = told('CONTACT_OFFLINE', 102).length;
+      sub.ws.close();
+      await until(() => closesOf(closed, ben) === 1);
+      expect(told('CONTACT_OFFLINE', 102)).toHaveLength(offline);
+      closed.mockRestore();
+    });
+
+    it('an invisible member comes and goes unseen', async () => {
+      const ben = await login('ben@demo.example');
+      const patched = await fetch(`${server.siteBaseURL('XR')}en/datingapi/profile/my/`, {
+        method: 'PATCH',
+        headers: { Authorization: 'Token ' + ben, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ online_status: '2' }),
+      });
+      expect(patched.status).toBe(200);
+      const sub = subscribe(102, ben);
+      await sub.opened;
+      await until(() => online(102));
+      sub.ws.close();
+      await until(() => !online(102));
+      expect([told('CONTACT_ONLINE', 102), told('CONTACT_OFFLINE', 102)]).toEqual([[], []]);
+    });
+
+    it('a restart of the event server takes everybody offline until they subscribe again', async () => {
+      const ben = await login('ben@demo.example');
+      const first = subscribe(102, ben);
+      await first.opened;
+      await until(() => online(102));
+      await server.live.events.restart();
+      await until(() => !online(102));
+      const again = subscribe(102, ben);
+      await again.opened;
+      await until(() => online(102));
+      again.ws.close();
+    });
+
+    it.each([
+      ['without the key', {}],
+      ['with a wrong key', { 'X-Stream-Key': 'guessed' }],
+    ])('refuses a subscription report %s', async (_name, key) => {
+      const ben = await login('ben@demo.example');
+      const reply = await fetch(`${server.appUrl}stream/subscribed/`, {
+        headers: { 'X-Stream-Site': 'XR', 'X-Stream-Channel': 'm102', 'X-Stream-Token': ben, ...key },
+      });
+      expect([reply.status, online(102)]).toEqual([403, false]);
+    });
   });
 });

@@ -2,13 +2,16 @@
 // authorizes each subscription against the member's token, and publishes in order, holding the
 // messages while the event server is away (a restart, say) so that none is lost.
 
-import type { Authorizer, EventServer } from './events.ts';
-import { findNchan, startBuiltinEventServer, startNchan } from './events.ts';
+import { timingSafeEqual } from 'node:crypto';
+import type { Authorizer, EventServer, NchanCallbacks, SubscriptionWatcher } from './events.ts';
+import { findNchan, hostOf, startBuiltinEventServer, startNchan } from './events.ts';
 import { Routes, sendJson, type Request } from './http.ts';
 import { SITE_CODES } from './sites.ts';
 import type { TokenRegistry } from './tokens.ts';
 
 export const AUTHORIZE_PATH = '/stream/authorize/';
+export const SUBSCRIBED_PATH = '/stream/subscribed/';
+export const UNSUBSCRIBED_PATH = '/stream/unsubscribed/';
 const RETRY_MS = 200;
 
 /** Whether a token may read a member's channel on a site: only the member's own token may. */
@@ -90,13 +93,14 @@ let toldBuiltin = false;
 
 /** Nchan when installed; else our own server, said once. `REQUIRE_NCHAN` makes Nchan a must. */
 export async function startEventServer(
-  authorizeUrl: string,
+  callbacks: NchanCallbacks,
   authorize: Authorizer,
   env: NodeJS.ProcessEnv = process.env,
   find: typeof findNchan = findNchan,
+  watcher?: SubscriptionWatcher,
 ): Promise<EventServer> {
   const found = find();
-  if (found) return startNchan(authorizeUrl, found);
+  if (found) return startNchan(callbacks, found, watcher);
   if (env.REQUIRE_NCHAN && env.REQUIRE_NCHAN !== '0') {
     throw new Error(
       'REQUIRE_NCHAN is set but nginx with the Nchan module is not installed ' +
@@ -110,13 +114,17 @@ export async function startEventServer(
         "the stand-in's own compatible subscriber endpoint.",
     );
   }
-  return startBuiltinEventServer(authorize);
+  return startBuiltinEventServer(authorize, watcher);
 }
 
 export interface LiveRoutes {
   events: EventServer;
   publisher: LivePublisher;
   authorize: Authorizer;
+  /** Hears of the subscriptions that Nchan reports. */
+  watcher?: SubscriptionWatcher;
+  /** What Nchan's reports carry as "X-Stream-Key"; a report without it is refused. */
+  key?: string;
   /** Keeps a message that a test published, beside the ones the dating API published. */
   record?: (site: string, memberId: number, message: { type: string; data: unknown; ev_dt: string }) => void;
 }
@@ -126,7 +134,13 @@ function header(r: Request, name: string): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-/** The event server's authorizer subrequest, and the test routes of the live events. */
+function sameKey(given: string, key: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The event server's authorizer and subscription reports, and the test routes of the live events. */
 export function registerLive(appRoutes: Routes, o: LiveRoutes): void {
   appRoutes.get(/^\/stream\/authorize\/$/, (r: Request) => {
     const allowed = o.authorize(
@@ -136,6 +150,28 @@ export function registerLive(appRoutes: Routes, o: LiveRoutes): void {
     );
     sendJson(r, allowed ? 200 : 403, allowed ? { status: 'ok' } : { detail: 'Forbidden' });
   });
+
+  // These routes share the public port: only Nchan knows the key, and an open needs a token that
+  // may read the channel.
+  const report = (r: Request, opened: boolean): void => {
+    const [site, channel, token] = ['x-stream-site', 'x-stream-channel', 'x-stream-token'].map((h) =>
+      header(r, h),
+    ) as [string, string, string];
+    if (
+      !o.key ||
+      !sameKey(header(r, 'x-stream-key'), o.key) ||
+      (opened && !o.authorize(site, channel, token))
+    ) {
+      sendJson(r, 403, { detail: 'Forbidden' });
+      return;
+    }
+    if (opened) o.watcher?.opened(site, channel, token, hostOf(header(r, 'x-stream-host')));
+    else o.watcher?.closed(site, channel, token);
+    r.res.writeHead(204);
+    r.res.end();
+  };
+  appRoutes.get(/^\/stream\/subscribed\/$/, (r: Request) => report(r, true));
+  appRoutes.get(/^\/stream\/unsubscribed\/$/, (r: Request) => report(r, false));
 
   // {"site": "XR", "member": 101, "type": "SHOW_INFO", "data": {...}, "ev_dt": "2025-04-01T10:00:00Z"}
   appRoutes.post(/^\/__test\/publish$/, async (r: Request) => {

@@ -55,9 +55,15 @@ async function login(email = 'anna@demo.example', site = 'XR'): Promise<string> 
   return r.body.token as string;
 }
 
+/** The leading bytes of a small file of each type, as the server checks them. */
+const CONTENT: Record<string, number[]> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4],
+  'video/mp4': [0, 0, 0, 0x18, ...Buffer.from('ftypmp42'), 1, 2, 3, 4],
+};
+
 function upload(type: string, fields: Record<string, string>, name = 'me.jpg'): FormData {
   const form = new FormData();
-  form.append('image', new Blob([new Uint8Array([1, 2, 3, 4])], { type }), name);
+  form.append('image', new Blob([new Uint8Array(CONTENT[type]!)], { type }), name);
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
 }
@@ -121,7 +127,7 @@ describe('own photos', () => {
     expect(up.status).toBe(201);
     expect(up.body).toMatchObject({ description: 'Hi', video_processing: false, video_id: null });
     const picture = await fetch(up.body.small as string);
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array(CONTENT['image/jpeg']!));
     const id = up.body.id as number;
     const mine = async (): Promise<Loose[]> =>
       (await call('XR', '/photos/my/?page_size=1000', { token })).body.results;
@@ -198,7 +204,7 @@ describe('verification photos', () => {
     const list = await call('XR', '/photos/my/verification/', { token });
     expect(list.body).toEqual([up.body]);
     const picture = await fetch(up.body.small as string);
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array(CONTENT['image/jpeg']!));
     expect(
       (await call('XR', `/photos/my/verification/${up.body.id}/`, { token, method: 'DELETE' })).body,
     ).toEqual({

@@ -162,18 +162,40 @@ describe('sending', () => {
     expect(Object.keys(r.body.validation_error)).toEqual([field]);
   });
 
-  it('takes a picture as an upload and serves it', async () => {
-    const ben = await login('ben@demo.example');
+  function withPicture(data: Uint8Array<ArrayBuffer>, type: string): FormData {
     const form = new FormData();
-    form.append('image', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'p.png');
+    form.append('image', new Blob([data], { type }), 'p.png');
     form.append('msgto', String(ANNA));
     form.append('message', '');
     form.append('reply_id', '0');
-    const r = await call('/messagesbox/send/', ben, form);
+    return form;
+  }
+
+  const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
+
+  it('takes a picture as an upload and serves it with the type its content shows', async () => {
+    const ben = await login('ben@demo.example');
+    // The claimed type is not what the server goes by.
+    const r = await call('/messagesbox/send/', ben, withPicture(PNG, 'text/html'));
     expect(r.status).toBe(200);
     const [photo] = r.body.attached_photos;
     const picture = await fetch(photo.image);
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([
+      picture.status,
+      picture.headers.get('content-type'),
+      picture.headers.get('x-content-type-options'),
+    ]).toEqual([200, 'image/png', 'nosniff']);
+  });
+
+  it('refuses a picture that is markup, and sends nothing', async () => {
+    const ben = await login('ben@demo.example');
+    const html = new TextEncoder().encode('<script>alert(1)</script>');
+    const r = await call('/messagesbox/send/', ben, withPicture(html, 'image/png'));
+    expect([r.status, r.body]).toEqual([
+      400,
+      { validation_error: { non_field_errors: ['This file is not a picture or a video.'] } },
+    ]);
+    expect(server.dating.publisher.published).toEqual([]);
   });
 
   it('writes a member text as markup that shows it literally', () => {

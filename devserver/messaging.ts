@@ -1,7 +1,7 @@
 // The messages between members on the seeded world: conversation lists, conversations, sending
 // (with a picture), deleting, read marks and counters, and what the server publishes about them.
 
-import { apiPath, paged } from './api.ts';
+import { apiPath, NOT_MEDIA, paged } from './api.ts';
 import type { Message, Member } from './data/world.ts';
 import { idParam, memberHandler, ok, type Dating, type MemberContext } from './dating/context.ts';
 import { Failure, Invalid, notFound } from './dating/errors.ts';
@@ -10,6 +10,7 @@ import { isoTime, memberObject, counters, type View } from './dating/serialize.t
 import type { Routes, UploadedFile } from './http.ts';
 import { sendJson } from './http.ts';
 import type { ServerState } from './state.ts';
+import { mediaTypeOf, sendUpload } from './uploadTypes.ts';
 
 const MAX_MESSAGE_LENGTH = 10000;
 const ENTITIES: Record<string, string> = {
@@ -25,7 +26,7 @@ export function bodyMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch).replace(/\r?\n/g, '<br>');
 }
 
-/** The picture of a message, kept by site and message id. */
+/** The picture of a message, kept by site and message id; its type is the one its content showed. */
 interface StoredPicture {
   file: UploadedFile;
 }
@@ -157,6 +158,8 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
       const receiver = Number.isInteger(to) ? c.site.member(to) : undefined;
       if (!receiver || receiver.id === c.viewer.id) throw Invalid.field('msgto', 'Select a valid member.');
       if (!text && !picture) throw Invalid.field('non_field_errors', 'Please write a message.');
+      const pictureType = picture ? mediaTypeOf(picture.data) : null;
+      if (picture && !pictureType) throw Invalid.field('non_field_errors', NOT_MEDIA);
       if (text.length > MAX_MESSAGE_LENGTH) throw Invalid.field('message', 'The message is too long.');
       const status = communicationStatus(c.site, c.viewer, receiver, c.callsOffered);
       if (status.status !== COMMUNICATION.OK) {
@@ -182,8 +185,8 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
         deletedFor: new Set(),
         attachedPhotos: [],
       };
-      if (picture) {
-        pictures.set(pictureKey(c.code, message.id), { file: picture });
+      if (picture && pictureType) {
+        pictures.set(pictureKey(c.code, message.id), { file: { ...picture, contentType: pictureType } });
         const url = `${c.origin}/media/messages/${message.id}/${encodeURIComponent(picture.filename || 'picture')}`;
         message.attachedPhotos.push({ image: url, thumb: url, tw: 200, th: 200 });
       }
@@ -201,8 +204,7 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
       sendJson(r, 404, { detail: 'Not found.' });
       return;
     }
-    r.res.writeHead(200, { 'Content-Type': stored.file.contentType, 'Cache-Control': 'no-store' });
-    r.res.end(stored.file.data);
+    sendUpload(r, stored.file.contentType, stored.file.data);
   });
 
   routes.post(

@@ -2,7 +2,7 @@
 // deletion), the photo and video lists, likes, and the photos of the identity verification. An
 // uploaded video is "encoding" for a while; then the server publishes "VIDEO_ENCODING_FINISHED".
 
-import { apiPath, paged, type StoredUpload, type UploadKind } from './api.ts';
+import { apiPath, paged, uploadedFileUrl, type StoredUpload, type UploadKind } from './api.ts';
 import { textOf, type Member, type Photo } from './data/world.ts';
 import {
   idParam,
@@ -18,6 +18,7 @@ import { listable } from './dating/rules.ts';
 import { photoObject, type View } from './dating/serialize.ts';
 import type { Request, Routes } from './http.ts';
 import type { ServerState } from './state.ts';
+import { isVideo } from './uploadTypes.ts';
 
 /** How long an uploaded video stays "encoding"; tests shorten it. */
 export const photoSettings = { videoEncodingMs: 3000 };
@@ -69,10 +70,6 @@ function verificationObject(v: View, pictures: UploadedPictures, id: number): Re
   };
 }
 
-function uploadedFileUrl(r: Request, upload: StoredUpload): string {
-  return `${r.url.origin}/media/uploads/${upload.id}/${encodeURIComponent(upload.file.filename || 'file')}`;
-}
-
 export function registerPhotos(routes: Routes, d: Dating, state: ServerState): void {
   const encoding = new Set<ReturnType<typeof setTimeout>>();
   const verificationPictures: UploadedPictures = new Map();
@@ -107,7 +104,7 @@ export function registerPhotos(routes: Routes, d: Dating, state: ServerState): v
       return verificationObject(v, verificationPictures, id);
     }
     const description = upload.fields.find(([k]) => k === 'description')?.[1] ?? '';
-    const video = upload.file.contentType.startsWith('video/');
+    const video = isVideo(upload.file.contentType);
     const photo: Photo = {
       id,
       owner: viewer.id,

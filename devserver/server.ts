@@ -1,6 +1,7 @@
 // The stand-in dating server: the app site, the API of every brand site (each on its own port),
 // the built app, and the test control surface.
 
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -9,9 +10,17 @@ import { createDatingApi, registerDatingApi, type DatingApi } from './api.ts';
 import { registerAppSite } from './appSite.ts';
 import { registerApiControl, registerControl } from './control.ts';
 import { registerDating, type DatingStore } from './dating/index.ts';
-import type { EventServer } from './events.ts';
+import { findNchan, type EventServer } from './events.ts';
 import { Fields, Routes, corsHeaders, parseFields, readBody, sendJson, type Request } from './http.ts';
-import { AUTHORIZE_PATH, channelAuthorizer, LivePublisher, registerLive, startEventServer } from './live.ts';
+import {
+  AUTHORIZE_PATH,
+  channelAuthorizer,
+  LivePublisher,
+  registerLive,
+  startEventServer,
+  SUBSCRIBED_PATH,
+  UNSUBSCRIBED_PATH,
+} from './live.ts';
 import { registerLocaleChoices } from './locale.ts';
 import { registerMessaging } from './messaging.ts';
 import { registerMemberServices } from './memberServices.ts';
@@ -76,7 +85,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const api = createDatingApi(state);
   registerDatingApi(apiRoutes, api);
   registerApiControl(appRoutes, api);
-  const dating = registerDating({ state, api, apiRoutes, appRoutes, verbose: options.verbose });
+  const dating = registerDating({
+    state,
+    api,
+    apiRoutes,
+    appRoutes,
+    baseURL: siteBaseURL,
+    verbose: options.verbose,
+  });
   registerMessaging(apiRoutes, { api, store: dating }, state);
   registerMemberServices(apiRoutes, { api, store: dating }, state);
   let events: EventServer | null = null;
@@ -190,9 +206,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           }),
       ),
     ).then(() => undefined);
+  const stream = `http://${loopback}:${appPort}`;
+  // Nchan's subscription reports come to a public port: this key, known to Nchan alone, vouches for them.
+  const reportKey = randomBytes(24).toString('hex');
   let liveEvents: EventServer;
   try {
-    liveEvents = await startEventServer(`http://${loopback}:${appPort}${AUTHORIZE_PATH}`, authorize);
+    liveEvents = await startEventServer(
+      {
+        authorizeUrl: stream + AUTHORIZE_PATH,
+        subscribedUrl: stream + SUBSCRIBED_PATH,
+        unsubscribedUrl: stream + UNSUBSCRIBED_PATH,
+        key: reportKey,
+      },
+      authorize,
+      process.env,
+      findNchan,
+      dating.presence,
+    );
   } catch (error) {
     await closeServers();
     throw error;
@@ -206,6 +236,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     events: liveEvents,
     publisher,
     authorize,
+    watcher: dating.presence,
+    key: reportKey,
     record: (site, memberId, message) => dating.publisher.published.push({ site, memberId, message }),
   });
 

@@ -80,7 +80,8 @@ test.describe('live events between two members', () => {
 
     const id = await send(ben, ANNA.id, PROBE);
 
-    const notice = anna.page.locator('.qv-member-notify-box');
+    // Ben's coming online has a notice of its own.
+    const notice = anna.page.locator('.qv-member-notify-box', { hasText: 'New message' });
     await expect(notice).toBeVisible();
     await expect(notice.locator('.qv-member-notify-info')).toContainText('Ben');
     const readNow = notice.getByText('Read now');

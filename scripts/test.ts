@@ -1,7 +1,8 @@
 // `npm test`: lint, type check, unit tests, builds, end-to-end tests; ends with "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { E2E_STEP, e2eCounts, readCounts, summaryLines, UNIT_STEP, unitCounts } from './testSummary.ts';
 
 interface Step {
   name: string;
@@ -15,7 +16,7 @@ const steps: Step[] = [
   { name: 'type check', command: ['npx', 'tsc', '-p', 'tsconfig.json'] },
   { name: 'translation catalogues', command: ['npx', 'tsx', 'scripts/locale/check.ts'] },
   {
-    name: 'unit tests',
+    name: UNIT_STEP,
     command: [
       'npx',
       'vitest',
@@ -26,7 +27,7 @@ const steps: Step[] = [
     ],
   },
   { name: 'builds', command: ['npx', 'tsx', 'scripts/build/buildForTests.ts'] },
-  { name: 'end-to-end tests', command: ['npx', 'playwright', 'test'] },
+  { name: E2E_STEP, command: ['npx', 'playwright', 'test'] },
 ];
 
 const only = process.argv.slice(2);
@@ -44,25 +45,7 @@ for (const step of steps) {
   if (result.status !== 0) failedSteps.push(step.name);
 }
 
-function counts(file: string, read: (data: Record<string, unknown>) => [number, number]): [number, number] {
-  if (!existsSync(file)) return [0, 0];
-  try {
-    return read(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>);
-  } catch {
-    return [0, 0];
-  }
-}
-
-const unit = counts('test-results/unit.json', (d) => [
-  Number(d.numPassedTests ?? 0),
-  Number(d.numFailedTests ?? 0),
-]);
-const e2e = counts('test-results/e2e.json', (d) => {
-  const stats = d.stats as { expected?: number; unexpected?: number; flaky?: number } | undefined;
-  return [Number(stats?.expected ?? 0) + Number(stats?.flaky ?? 0), Number(stats?.unexpected ?? 0)];
-});
-
-if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
-console.log(`unit: ${unit[0]} passed, ${unit[1]} failed; end-to-end: ${e2e[0]} passed, ${e2e[1]} failed`);
-console.log(`${unit[0] + e2e[0]} passed, ${unit[1] + e2e[1]} failed`);
+const unit = readCounts('test-results/unit.json', unitCounts);
+const e2e = readCounts('test-results/e2e.json', e2eCounts);
+for (const line of summaryLines(unit, e2e, failedSteps)) console.log(line);
 process.exit(failedSteps.length ? 1 : 0);

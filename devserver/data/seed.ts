@@ -237,6 +237,11 @@ interface NewMember {
   askAppRank?: boolean;
 }
 
+/** The time of the next free contact, `waitSeconds` from now; -1: none at all. */
+function freeContactAt(now: number, waitSeconds: number): number | null {
+  return waitSeconds < 0 ? null : now + waitSeconds * 1000;
+}
+
 function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult: boolean): Member {
   const birthYear = new Date(now).getUTCFullYear() - m.age;
   const birthday = `${birthYear}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`;
@@ -341,7 +346,7 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     userconfig: { shownaked: '0' },
     shouldConfirmEmail: m.shouldConfirmEmail ?? false,
     pushTokens: new Set(),
-    waitNextFreeContact: m.login ? 0 : r.pick([0, 0, 3600, -1]),
+    nextFreeContactAt: m.login ? now : freeContactAt(now, r.pick([0, 0, 3600, -1])),
     verifiedPhone: '',
     emailVerified: !!m.login && !m.shouldConfirmEmail,
     autologinKey: randomBytes(16).toString('hex'),
@@ -576,7 +581,7 @@ export function newMember(
     userconfig: { shownaked: '0' },
     shouldConfirmEmail: !!login,
     pushTokens: new Set(),
-    waitNextFreeContact: 0,
+    nextFreeContactAt: now,
     verifiedPhone: '',
     emailVerified: false,
     autologinKey: randomBytes(16).toString('hex'),

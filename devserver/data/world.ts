@@ -37,8 +37,8 @@ export interface Member {
   shouldConfirmEmail: boolean;
   /** Push tokens registered by the member's devices. */
   pushTokens: Set<string>;
-  /** Seconds until the next free contact; -1: none. */
-  waitNextFreeContact: number;
+  /** When the next free contact of the day becomes available (ms); null: the member gets none. */
+  nextFreeContactAt: number | null;
   /** The phone number confirmed by an SMS code, or empty. */
   verifiedPhone: string;
   emailVerified: boolean;

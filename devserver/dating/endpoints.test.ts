@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../data/seed.ts';
 import { startDevServer, type DevServer } from '../server.ts';
 
@@ -535,6 +535,28 @@ describe('contacts, favourites, blocks and visits', () => {
     );
     const permitted = await call('XR', `/contacts/is-permitted/${free[1]}/`, { token });
     expect(permitted.body.status).toBe(108);
+  });
+
+  it('the used free contact counts down to the next day and then comes back', async () => {
+    const token = await login('XR', 'dan@demo.example');
+    const free = (await call('XR', '/profile/available-daily-free/', { token })).body.results.map(
+      (m: Loose) => m.id,
+    );
+    const start = Date.UTC(2030, 0, 1, 23, 0, 0);
+    const clock = vi.spyOn(server.dating, 'now').mockReturnValue(start);
+    try {
+      expect((await call('XR', `/contacts/make/${free[0]}/`, { token, form: {} })).body.status).toBe(6);
+      const waits: number[] = [];
+      for (const now of [start, start + 1800000, start + 3600000]) {
+        clock.mockReturnValue(now);
+        waits.push((await call('XR', '/profile/my/', { token })).body.wait_next_free_contact_available);
+      }
+      expect(waits).toEqual([3600, 1800, 0]);
+      expect((await call('XR', `/contacts/is-permitted/${free[1]}/`, { token })).body.status).toBe(6);
+      expect((await call('XR', `/contacts/make/${free[1]}/`, { token, form: {} })).body.status).toBe(6);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('a contact entry is (de)activated only by its owner', async () => {

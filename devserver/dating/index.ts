@@ -8,6 +8,7 @@ import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
 import { registerMedia } from './media.ts';
 import { registerMembers } from './members.ts';
+import type { SiteBaseURL } from './presence.ts';
 import { registerRelations } from './relations.ts';
 import { registerSession } from './session.ts';
 import { DatingStore } from './store.ts';
@@ -21,11 +22,13 @@ export interface DatingRoutes {
   apiRoutes: Routes;
   /** The routes of the app site (the test control surface lives there). */
   appRoutes: Routes;
+  /** The base URL of a site as seen from a host name (the server's own host without one). */
+  baseURL?: SiteBaseURL;
   verbose?: boolean;
 }
 
 export function registerDating(o: DatingRoutes): DatingStore {
-  const store = new DatingStore(o.state, { verbose: o.verbose });
+  const store = new DatingStore(o.state, { verbose: o.verbose, baseURL: o.baseURL });
   const d = { api: o.api, store };
   registerSession(o.apiRoutes, d);
   registerAccount(o.apiRoutes, d);

@@ -71,7 +71,7 @@ function contactsList(c: MemberContext): void {
 
 function makeContact(c: MemberContext): void {
   const m = target(c);
-  const status = canContactStatus(c.site, c.viewer, m);
+  const status = canContactStatus(c.site, c.viewer, m, c.now);
   if (status.status >= CAN_CONTACT.ALREADY_CONTACTED) {
     ok(c, status);
     return;
@@ -93,10 +93,9 @@ function makeContact(c: MemberContext): void {
       deleted: false,
     });
   }
-  if (status.status === CAN_CONTACT.FREE_DAILY) {
-    const nextDay = (Math.floor(c.now / DAY) + 1) * DAY;
-    c.viewer.waitNextFreeContact = Math.ceil((nextDay - c.now) / 1000);
-  }
+  // The next free contact comes with the next day (UTC).
+  if (status.status === CAN_CONTACT.FREE_DAILY)
+    c.viewer.nextFreeContactAt = (Math.floor(c.now / DAY) + 1) * DAY;
   count(c, c.viewer, 'contacts_count');
   ok(c, status);
 }
@@ -180,7 +179,7 @@ export function registerRelations(routes: Routes, d: Dating): void {
   );
   routes.get(
     apiPath('/contacts/is-permitted/(\\d+)/'),
-    memberHandler(d, (c) => ok(c, canContactStatus(c.site, c.viewer, target(c)))),
+    memberHandler(d, (c) => ok(c, canContactStatus(c.site, c.viewer, target(c), c.now))),
   );
 
   routes.post(

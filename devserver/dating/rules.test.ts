@@ -230,7 +230,7 @@ describe('who may appear in a list', () => {
     expect(ids(dailyFreeContacts(w.site, w.me, NOW + 3600000))).toEqual(
       ids(dailyFreeContacts(w.site, w.me, NOW)),
     );
-    w.me.waitNextFreeContact = -1;
+    w.me.nextFreeContactAt = null;
     expect(dailyFreeContacts(w.site, w.me, NOW)).toEqual([]);
   });
 });
@@ -346,8 +346,9 @@ describe('contact and communication statuses', () => {
   type W = ReturnType<typeof world>;
   it.each([
     ['a man without membership, free contact of the day', (_w: W) => undefined, 6],
-    ['the free contact used', (w: W) => void (w.me.waitNextFreeContact = 3600), 108],
-    ['no free contacts at all', (w: W) => void (w.me.waitNextFreeContact = -1), 105],
+    ['the free contact used', (w: W) => void (w.me.nextFreeContactAt = NOW + 3600000), 108],
+    ['the next free contact due now', (w: W) => void (w.me.nextFreeContactAt = NOW), 6],
+    ['no free contacts at all', (w: W) => void (w.me.nextFreeContactAt = null), 105],
     ['with a membership', (w: W) => void (w.me.hasActivePackage = true), 2],
     ['a woman', (w: W) => void (w.me.profile.gender = 2), 4],
     [
@@ -372,7 +373,24 @@ describe('contact and communication statuses', () => {
   ])('may contact: %s', (_name, arrange, status) => {
     const w = world();
     arrange(w);
-    expect(canContactStatus(w.site, w.me, w.anna).status).toBe(status);
+    expect(canContactStatus(w.site, w.me, w.anna, NOW).status).toBe(status);
+  });
+
+  it('a used free contact counts down and comes back once its time has passed', () => {
+    const w = world();
+    w.me.nextFreeContactAt = NOW + 3600000;
+    const at = (now: number) => ({
+      status: canContactStatus(w.site, w.me, w.anna, now).status,
+      wait: ownProfile({ ...w.view, now }).wait_next_free_contact_available,
+    });
+    expect([at(NOW), at(NOW + 1800500), at(NOW + 3600000), at(NOW + 7200000)]).toEqual([
+      { status: 108, wait: 3600 },
+      { status: 108, wait: 1800 },
+      { status: 6, wait: 0 },
+      { status: 6, wait: 0 },
+    ]);
+    w.me.nextFreeContactAt = null;
+    expect(at(NOW)).toEqual({ status: 105, wait: -1 });
   });
 
   it.each([

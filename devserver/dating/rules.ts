@@ -85,8 +85,14 @@ export const CAN_CONTACT = {
   FREE_CONTACTS_LIMIT: 108,
 } as const;
 
+/** Seconds until the member's next free contact: 0 when one is available now, -1 when it gets none. */
+export function waitNextFreeContact(m: Member, now: number): number {
+  if (m.nextFreeContactAt === null) return -1;
+  return Math.max(0, Math.ceil((m.nextFreeContactAt - now) / 1000));
+}
+
 /** Whether the viewer may make contact with `m`, and on what grounds. */
-export function canContactStatus(site: SiteData, viewer: Member, m: Member): StatusObject {
+export function canContactStatus(site: SiteData, viewer: Member, m: Member, now: number): StatusObject {
   const s = (status: number, message: string): StatusObject => ({ status, message });
   if (isStaff(m)) return s(CAN_CONTACT.ADMIN_MEMBER, 'This is a member of our staff.');
   if (isDeleted(m)) return s(CAN_CONTACT.MEMBER_DELETED, 'This profile was deleted.');
@@ -96,9 +102,9 @@ export function canContactStatus(site: SiteData, viewer: Member, m: Member): Sta
   if (blocksGenderOf(m, viewer)) return s(CAN_CONTACT.GENDER, 'This member does not want to be contacted.');
   if (viewer.hasActivePackage) return s(CAN_CONTACT.PACKAGE, 'Your membership includes this contact.');
   if (Number(viewer.profile.gender) === 2) return s(CAN_CONTACT.FREE, 'Contacts are free for you.');
-  if (viewer.waitNextFreeContact === 0)
-    return s(CAN_CONTACT.FREE_DAILY, 'This is your free contact of the day.');
-  if (viewer.waitNextFreeContact < 0) return s(CAN_CONTACT.BUY, 'A membership is needed to make contact.');
+  const wait = waitNextFreeContact(viewer, now);
+  if (wait === 0) return s(CAN_CONTACT.FREE_DAILY, 'This is your free contact of the day.');
+  if (wait < 0) return s(CAN_CONTACT.BUY, 'A membership is needed to make contact.');
   return s(
     CAN_CONTACT.FREE_CONTACTS_LIMIT,
     'You have used your free contact of the day. A membership gives you more.',
@@ -156,7 +162,7 @@ export const DAILY_FREE_SIZE = 12;
 
 /** The day's free contacts of a member: a few fitting members that change every day. */
 export function dailyFreeContacts(site: SiteData, viewer: Member, now: number): Member[] {
-  if (viewer.waitNextFreeContact < 0) return [];
+  if (viewer.nextFreeContactAt === null) return [];
   const day = Math.floor(now / 86400000);
   return [...site.members.values()]
     .filter((m) => listable(site, viewer, m) && fitsWishes(viewer, m) && !areContacts(site, viewer.id, m.id))

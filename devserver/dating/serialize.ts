@@ -19,6 +19,7 @@ import {
   dailyFreeContacts,
   publicOnlineStatus,
   shownOnline,
+  waitNextFreeContact,
 } from './rules.ts';
 
 /** Who asks, on which site, in which language, and where the pictures are served. */
@@ -202,7 +203,7 @@ export function memberObject(v: View, m: Member, include: Include = USUAL): Json
   if (!own && asks(include, 'communication_status'))
     out.communication_status = communicationStatus(v.site, v.viewer, m, v.callsOffered);
   if (!own && asks(include, 'can_contact_status'))
-    out.can_contact_status = canContactStatus(v.site, v.viewer, m);
+    out.can_contact_status = canContactStatus(v.site, v.viewer, m, v.now);
   if (own || asks(include, 'photos'))
     out.photos = v.site
       .photosOf(m.id)
@@ -281,7 +282,7 @@ export function ownProfile(v: View): JsonRecord {
     description_released: true,
     is_need_show_warning_before_send_photo: false,
     currency: CURRENCY_BY_COUNTRY[textOf(m.profile.country_code)] ?? 'EUR',
-    wait_next_free_contact_available: m.waitNextFreeContact,
+    wait_next_free_contact_available: waitNextFreeContact(m, v.now),
     userconfig: { ...m.userconfig },
     popupconfig: { ...m.popupconfig },
     soundconfig: { ...m.soundconfig },

@@ -227,6 +227,7 @@ export function registerSession(routes: Routes, d: Dating): void {
     apiPath('/auth/logout/'),
     memberHandler(d, (c) => {
       if (c.token) d.api.tokens.revokeToken(c.code, c.token);
+      c.store.presence.signedOut(c.code, c.viewer, c.token);
       ok(c);
     }),
   );
@@ -239,7 +240,7 @@ export function registerSession(routes: Routes, d: Dating): void {
       m.status = permanent ? 0 : DELETED_STATUS;
       m.deletedTemporarily = !permanent;
       if (permanent) m.login = null;
-      m.online = false;
+      c.store.presence.signedOut(c.code, m, null);
       d.api.tokens.revokeMember(c.code, m.id);
       // The member's other devices leave the session on this message.
       c.store.publish(c.code, m.id, 'MY_PROFILE_CHANGED', { status: m.status });

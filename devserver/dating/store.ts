@@ -5,6 +5,7 @@ import { seedWorld } from '../data/seed.ts';
 import type { World } from '../data/world.ts';
 import type { ServerState } from '../state.ts';
 import { identityKey } from './identity.ts';
+import { Presence, type SiteBaseURL } from './presence.ts';
 import { RecordingPublisher } from './publish.ts';
 
 /** A mail or a text message the server sent, with the code it carried. */
@@ -32,11 +33,17 @@ export class DatingStore {
   /** Codes waiting for their confirmation, by site, member and what they confirm. */
   readonly pendingCodes = new Map<string, { code: string; target: string }>();
   readonly publisher: RecordingPublisher;
+  /** Who is online, by the subscriptions to the members' channels. */
+  readonly presence: Presence;
   readonly identityKey: string;
   readonly now: () => number;
 
-  constructor(state: ServerState, options: { verbose?: boolean; now?: () => number } = {}) {
+  constructor(
+    state: ServerState,
+    options: { verbose?: boolean; now?: () => number; baseURL?: SiteBaseURL } = {},
+  ) {
     this.publisher = new RecordingPublisher(options.verbose ? (line) => console.log(line) : null);
+    this.presence = new Presence(this, options.baseURL ?? (() => '/'));
     this.identityKey = identityKey();
     this.now = options.now ?? Date.now;
     state.onReset(() => {
@@ -45,6 +52,7 @@ export class DatingStore {
       this.submissions = [];
       this.pendingCodes.clear();
       this.publisher.clear();
+      this.presence.clear();
     });
   }
 

@@ -35,12 +35,7 @@ export function hbsPlugin(): Plugin {
       const file = id.split('?')[0] ?? id;
       if (!file.endsWith('.hbs')) return null;
       const source = await readFile(file, 'utf8');
-      const spec = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }) as string;
-      return {
-        code:
-          "import Handlebars from 'handlebars/runtime';\n" + `export default Handlebars.template(${spec});\n`,
-        map: null,
-      };
+      return { code: compileHandlebarsModule(source), map: null };
     },
   };
 }

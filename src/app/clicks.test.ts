@@ -77,6 +77,14 @@ describe('the notification button', () => {
     expect(getPhotoBrowserPopup()).toBe(browser);
   });
 
+  it('closes the photo browser by the same rule as the back button: only with a slider it can destroy', () => {
+    const browser = { opened: true, swiper: {}, close: vi.fn() };
+    setPhotoBrowserPopup(browser);
+    button('data-url="pages/lists/matches"').click();
+    expect(browser.close).not.toHaveBeenCalled();
+    expect(getPhotoBrowserPopup()).toBe(browser);
+  });
+
   it("starts the other site's session with its page as the start page", () => {
     button('data-url="pages/messages/conversation?id=5" data-sitecode="XH"').click();
     vi.advanceTimersByTime(200);

@@ -2,7 +2,7 @@
 // whatever is open and goes to its page (on its site), and the member-lists menu of the top menu.
 
 import { qv } from '../core/config.ts';
-import { getPhotoBrowserPopup, setPhotoBrowserPopup } from '../core/globalHandlers.ts';
+import { closeSharedPhotoBrowser } from '../core/globalHandlers.ts';
 import { mainView, screenApp } from '../platform/screen/index.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import renderMemlistPopover from '../templates/modals/memlist_popover.tmpl';
@@ -15,11 +15,7 @@ interface ModalElement extends Element {
 }
 
 function closeEverything(): void {
-  const browser = getPhotoBrowserPopup();
-  if (browser?.opened && browser.swiper) {
-    browser.close();
-    setPhotoBrowserPopup(null);
-  }
+  closeSharedPhotoBrowser();
   for (const el of document.querySelectorAll<ModalElement>('.modal-in')) el.f7Modal?.close();
 }
 

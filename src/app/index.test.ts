@@ -15,7 +15,7 @@ const FRAME =
 
 let uninstall: (() => void) | null = null;
 
-async function defineApp(): Promise<{ ready: () => void }> {
+async function defineApp(): Promise<{ ready: () => void; calls: () => string[] }> {
   const { installFakeCordova } = await import('../platform/bridge/fakeCordova.ts');
   const { selectBridge } = await import('../platform/bridge/index.ts');
   const { qv } = await import('../core/config.ts');
@@ -24,8 +24,18 @@ async function defineApp(): Promise<{ ready: () => void }> {
   const fake = installFakeCordova(window);
   uninstall = fake.uninstall;
   selectBridge('android', window);
+  // As on a phone, the push plugin is there only from device ready on.
+  const w = window as unknown as { FirebasePlugin?: unknown };
+  const plugin = w.FirebasePlugin;
+  delete w.FirebasePlugin;
   await import('./index.ts');
-  return { ready: () => fake.ready() };
+  return {
+    ready: () => {
+      w.FirebasePlugin = plugin;
+      fake.ready();
+    },
+    calls: () => fake.calls.map((c) => c.name),
+  };
 }
 
 describe('the app module', () => {
@@ -62,5 +72,22 @@ describe('the app module', () => {
     app.ready();
     await vi.advanceTimersByTimeAsync(100);
     expect(begun).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts push and the notification channel on device ready, also after the fallback start', async () => {
+    const app = await defineApp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(begun).toHaveBeenCalledTimes(1);
+    expect(app.calls()).toEqual([]);
+    app.ready();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.calls()).toEqual(
+      expect.arrayContaining([
+        'FirebasePlugin.createChannel',
+        'FirebasePlugin.onMessageReceived',
+        'FirebasePlugin.hasPermission',
+        'FirebasePlugin.getToken',
+      ]),
+    );
   });
 });

@@ -3,6 +3,7 @@
 
 import { qv } from '../core/config.ts';
 import { exceptionsHandler } from '../core/exceptions.ts';
+import { jslogger } from '../core/jslogger.ts';
 import {
   componentLoader,
   pageInitHook,
@@ -57,6 +58,9 @@ function defineApp() {
   mainView.setPreRouteHook(routerPreOptions);
   mainView.setPageLoader(componentLoader);
   mainView.onPageInit(pageInitHook);
+  mainView.onPageDropped((url) =>
+    jslogger.logError('Page not shown, the view stayed in a transition: ' + url),
+  );
   bridge.onDeviceReady(initApp);
   setTimeout(initApp, INIT_FALLBACK_MS);
   return { screenApp, mainView };

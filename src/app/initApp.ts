@@ -38,6 +38,7 @@ async function startChain(): Promise<void> {
   await initReferrer();
   if (!qv.config.browser && !qv.startupSiteCode) await delay(PUSH_WAIT_MS);
   const site = chooseSite();
+  appState.siteChosen = true;
   qv.startupSiteCode = null;
   await startLoggedIn(site);
 }
@@ -49,19 +50,23 @@ export function initApp(): void {
   if (c.browser) {
     probeStorage();
     startResumeEmulation();
+    initPushNotify();
   } else {
     const b = bridge();
     b.onPause(onPause);
     b.onResume(onResume);
-    if (c.isAndroid) {
-      b.createNotificationChannel({
-        id: 'fcm_default_channel',
-        name: 'New messages',
-        sound: 'push_new_message',
-      }).catch((error: unknown) => jslogger.logWarn('Notification channel failed', error));
-    }
+    // The push plugins arrive with device ready, which the fallback start may come before.
+    b.onDeviceReady(() => {
+      if (c.isAndroid) {
+        b.createNotificationChannel({
+          id: 'fcm_default_channel',
+          name: 'New messages',
+          sound: 'push_new_message',
+        }).catch((error: unknown) => jslogger.logWarn('Notification channel failed', error));
+      }
+      initPushNotify();
+    });
   }
-  initPushNotify();
   initAnalytics();
   qv.showAjaxLoadingIndicator = false;
   const app = requireScreenApp();

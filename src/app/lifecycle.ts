@@ -6,12 +6,13 @@ import type { ResumeEvent } from '../platform/bridge/index.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import { start as startEvents, stop as stopEvents } from '../service/eventsource/index.ts';
 import { openOrRefresh } from './startPage.ts';
-import { appState } from './state.ts';
+import { appState, cancelRefreshAfterResume } from './state.ts';
 
 export const REFRESH_AFTER_RESUME_DELAY_MS = 100;
 
 export function onPause(): void {
   appState.appPaused = true;
+  cancelRefreshAfterResume();
   stopEvents();
 }
 
@@ -30,6 +31,8 @@ export function onResume(event?: ResumeEvent): void {
   if (picture) qv.startupURL = 'pages/lists/photos_grid?captured=' + encodeURIComponent(picture);
   // Decide in a later turn, so that a push notification delivered with the resume is seen first.
   setTimeout(() => {
+    // Paused again meanwhile: the next resume decides.
+    if (appState.appPaused) return;
     const site = qv.startupSiteCode;
     qv.startupSiteCode = null;
     if (site && site !== qv.config.SITE_CODE) {
@@ -45,8 +48,10 @@ export function onResume(event?: ResumeEvent): void {
       startEvents('m' + account.id);
       return;
     }
+    cancelRefreshAfterResume();
     appState.refreshAfterResumeDelayTimer = setTimeout(() => {
       appState.refreshAfterResumeDelayTimer = null;
+      if (appState.appPaused) return;
       qv.fireEvent(EVENTS.REFRESH_AFTER_RESUME);
       startEvents('m' + account.id);
     }, REFRESH_AFTER_RESUME_DELAY_MS);

@@ -81,6 +81,32 @@ describe('while the app starts', () => {
   });
 });
 
+describe('after the start has chosen its site, while the session still starts', () => {
+  beforeEach(() => {
+    qv.config.SITE_CODE = 'XR';
+    appState.siteChosen = true;
+  });
+
+  it('an untapped one of another site names neither the start page nor the start site', () => {
+    onPushMessageIn(push({}, { site_code: 'XH' }));
+    expect([qv.startupURL, qv.startupSiteCode]).toEqual([null, null]);
+    expect(startLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it('a tapped one of the starting site becomes its start page, and names no site', () => {
+    const load = vi.spyOn(mainView!, 'load');
+    onPushMessageIn(push({ tap: true }, { site_code: 'XR' }));
+    expect([qv.startupURL, qv.startupSiteCode]).toEqual([CONVERSATION, null]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a tapped one of another site switches there, as in the running app', () => {
+    onPushMessageIn(push({ tap: true }, { site_code: 'XH' }));
+    expect([qv.startupURL, qv.startupSiteCode]).toEqual([CONVERSATION, null]);
+    expect(startLoggedIn).toHaveBeenCalledWith('XH');
+  });
+});
+
 describe('once the start has settled', () => {
   it('ignores and logs a push for a site the configuration does not list', () => {
     running();

@@ -1,6 +1,7 @@
-// A push notification of a message. While the app starts or is paused it only names the start page
-// and site; while it runs, a tapped one opens the conversation (on its site), and an untapped one
-// for another brand site is announced. The stream itself delivers the current site's messages.
+// A push notification of a message. Until the start has chosen a site, and while the app is paused,
+// it only names the start page and site; otherwise a tapped one opens the conversation (on its site),
+// and an untapped one for another brand site is announced. The stream itself delivers the current
+// site's messages.
 
 import { qv } from '../core/config.ts';
 import { gettext } from '../core/gettext.ts';
@@ -12,7 +13,7 @@ import { startLoggedIn } from '../service/dating/index.ts';
 import { currentAccount, isRecord } from '../service/dating/current.ts';
 import { ENVELOPE_ICON, NEW_MESSAGE_NOTIFY_MS } from './notifications.ts';
 import { openOrRefresh } from './startPage.ts';
-import { appState } from './state.ts';
+import { appState, cancelRefreshAfterResume } from './state.ts';
 
 /** What the push code hands over: the push event, whether the member opened the app by it, and its texts. */
 export interface PushRecord {
@@ -71,7 +72,8 @@ export function onPushMessageIn(push: PushRecord): void {
   if (!message) return;
   const { siteCode } = message;
   const url = get_conversation_url(message.senderId, message.messageId);
-  if (!appState.loadingComplete) {
+  // Once the start has chosen its site, a push no longer names the start site.
+  if (!appState.loadingComplete && !appState.siteChosen) {
     remember(url, siteCode);
     return;
   }
@@ -85,11 +87,13 @@ export function onPushMessageIn(push: PushRecord): void {
     return;
   }
   if (push.tap) {
-    if (appState.refreshAfterResumeDelayTimer) clearTimeout(appState.refreshAfterResumeDelayTimer);
-    appState.refreshAfterResumeDelayTimer = null;
+    cancelRefreshAfterResume();
     if (siteCode !== c.SITE_CODE) {
       qv.startupURL = url;
       void startLoggedIn(siteCode);
+    } else if (!appState.loadingComplete) {
+      // The session of this site is still starting: the conversation becomes its start page.
+      qv.startupURL = url;
     } else {
       openOrRefresh(url);
     }

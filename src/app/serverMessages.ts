@@ -4,8 +4,7 @@
 import { mergeConfig, qv } from '../core/config.ts';
 import { ServiceCommunicationError } from '../core/exceptions.ts';
 import { gettext } from '../core/gettext.ts';
-import { jslogger } from '../core/jslogger.ts';
-import { isPageUrl } from '../core/router.ts';
+import { openOutside, serverPageUrl } from '../core/pageUrls.ts';
 import { handleException } from '../core/utils/handleException.ts';
 import { format } from '../core/utils/text.ts';
 import { bridge } from '../platform/bridge/index.ts';
@@ -33,10 +32,7 @@ function shownUrl(): string {
 /** A page URL of the server that names one of the app's pages, else nothing (and a log line). */
 function pageUrlOf(value: unknown, what: string): string | null {
   const url = textOf(value);
-  if (!url) return null;
-  if (isPageUrl(url)) return url;
-  jslogger.logError(`Refused the ${what} of a server message: it names no page`);
-  return null;
+  return url ? serverPageUrl(url, `${what} of a server message`) : null;
 }
 
 function open(url: string): void {
@@ -45,12 +41,6 @@ function open(url: string): void {
 
 function refresh(): void {
   mainView?.refresh();
-}
-
-/** Only web addresses leave the app: any other scheme would run with the app's rights. */
-function openOutside(url: string): void {
-  if (/^https?:\/\//i.test(url)) window.open(url, '_system');
-  else jslogger.logError('Refused the outside address of a server message');
 }
 
 function mergeItsConfig(data: Record<string, unknown>): void {
@@ -95,7 +85,7 @@ export function onNavigate(message: StreamMessage): void {
   }
   if (!url) return;
   if (data.ext) {
-    openOutside(url);
+    openOutside(url, 'a server message');
     return;
   }
   const page = pageUrlOf(url, 'url');

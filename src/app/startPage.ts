@@ -4,7 +4,8 @@ import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { exceptionsHandler } from '../core/exceptions.ts';
 import { gettext } from '../core/gettext.ts';
-import { clearPreloaded, lastOpenedUrlKey } from '../core/router.ts';
+import { lastOpenedUrlKey } from '../core/pageUrls.ts';
+import { clearPreloaded } from '../core/router.ts';
 import { mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { setAuthorization } from '../service/ajax.ts';
 import { loadCheapestPackage } from '../service/billing.ts';
@@ -126,10 +127,9 @@ export function onSiteRequired(): void {
 
 export function onTooManyErrors(): void {
   requireScreenApp().dialog.alert(gettext('Too many errors happens'), () => {
-    chooseSiteModal(false, (code) => {
-      qv.config.current_site = null;
-      void startLoggedIn(code);
-    });
+    // With no current site the chooser calls back for any pick, the current site's too.
+    qv.config.current_site = null;
+    chooseSiteModal(false, (code) => void startLoggedIn(code));
   });
 }
 

@@ -56,7 +56,7 @@ import {
   onTooManyErrors,
   resetStartPageState,
 } from './startPage.ts';
-import { appState, resetAppState } from './state.ts';
+import { appState, cancelRefreshAfterResume, resetAppState } from './state.ts';
 import { createTestScreenApp } from '../platform/screen/testing.ts';
 
 const DAY = 86400000;
@@ -107,13 +107,15 @@ afterEach(() => {
 describe('initApp', () => {
   it('runs the chain in order once, and settles the start', async () => {
     const hide = vi.spyOn(requireScreenApp().preloader, 'hide');
+    fake.ready();
     initApp();
     initApp();
     expect(appState.initialized).toBe(true);
     expect(qv.showAjaxLoadingIndicator).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    // The phone builds wait 500 ms for a push notification that opened the app.
-    expect(calls).toEqual(['push', 'analytics', 'locale', 'initial', 'ads', 'referrer']);
+    // Push starts on device ready, in a later turn; the phone builds wait 500 ms for a push
+    // notification that opened the app.
+    expect(calls).toEqual(['analytics', 'locale', 'initial', 'ads', 'referrer', 'push']);
     await vi.advanceTimersByTimeAsync(500);
     expect(calls.slice(6)).toEqual(['start XR']);
     expect(appState.loadingComplete).toBe(true);
@@ -136,6 +138,21 @@ describe('initApp', () => {
     expect(qv.startupSiteCode).toBeNull();
   });
 
+  it('marks the site as chosen before its session starts, so that a push arriving then names no site', async () => {
+    qv.config.singleSiteCode = '';
+    qv.startupSiteCode = 'XH';
+    let chosenAtStart: boolean | undefined;
+    vi.mocked(startLoggedIn).mockImplementationOnce(() => {
+      chosenAtStart = appState.siteChosen;
+      return Promise.resolve();
+    });
+    expect(appState.siteChosen).toBe(false);
+    initApp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startLoggedIn).toHaveBeenCalledWith('XH');
+    expect(chosenAtStart).toBe(true);
+  });
+
   it('goes on when ads fail to start, and settles and reports when a later step fails', async () => {
     const { init: ads } = await import('../service/ads.ts');
     vi.mocked(ads).mockRejectedValueOnce(new Error('plugin broke'));
@@ -143,9 +160,10 @@ describe('initApp', () => {
     vi.mocked(startLoggedIn).mockImplementationOnce(
       () => (calls.push('start refused'), Promise.reject(refused)),
     );
+    fake.ready();
     initApp();
     await vi.advanceTimersByTimeAsync(600);
-    expect(calls).toEqual(['push', 'analytics', 'locale', 'initial', 'referrer', 'start refused']);
+    expect(calls).toEqual(['analytics', 'locale', 'initial', 'referrer', 'push', 'start refused']);
     expect(appState.loadingComplete).toBe(true);
     expect(qv.showAjaxLoadingIndicator).toBe(true);
     expect(exceptionsHandler).toHaveBeenCalledWith(refused);
@@ -325,6 +343,27 @@ describe('session events', () => {
     expect(startLoggedIn).toHaveBeenCalledWith('XR');
   });
 
+  it('too many errors starts the current site again when the member picks it', async () => {
+    const real = await vi.importActual<typeof import('../ui/dialogs_helper.ts')>('../ui/dialogs_helper.ts');
+    vi.mocked(chooseSiteModal).mockImplementationOnce(real.chooseSiteModal);
+    qv.config.browser = true;
+    qv.config.SITE_CODE = 'XR';
+    qv.config.current_site = qv.config.available_sites.XR!;
+    qv.currentAccount = account();
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: 't' }));
+    let ok: (() => void) | undefined;
+    vi.spyOn(requireScreenApp().dialog, 'alert').mockImplementation(((_text: string, done?: () => void) => {
+      ok = done;
+    }) as never);
+    onTooManyErrors();
+    ok!();
+    await vi.advanceTimersByTimeAsync(500);
+    const sites = document.querySelectorAll<HTMLElement>('#picker-sites .qv-site');
+    expect(Array.from(sites, (s) => s.getAttribute('data-code'))).toEqual(['XR']);
+    sites[0]!.click();
+    expect(startLoggedIn).toHaveBeenCalledWith('XR');
+  });
+
   it('listens to the session events by their names', async () => {
     const { SESSION_EVENT_HANDLERS } = await import('./startPage.ts');
     expect(SESSION_EVENT_HANDLERS.map(([name]) => name).sort()).toEqual(
@@ -380,6 +419,57 @@ describe('pause and resume', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(appState.refreshAfterResumeDelayTimer).toBeNull();
     expect(calls).toEqual(['stream m42']);
+  });
+
+  it.each([
+    ['within the 100 ms of the refresh', 50],
+    ['before the resume was even decided', 0],
+  ])('a pause %s neither refreshes nor restarts the stream', async (_name, after) => {
+    qv.currentAccount = account();
+    const refresh = vi.fn();
+    document.addEventListener(EVENTS.REFRESH_AFTER_RESUME, refresh);
+    onResume({});
+    if (after) await vi.advanceTimersByTimeAsync(after);
+    onPause();
+    await vi.advanceTimersByTimeAsync(500);
+    document.removeEventListener(EVENTS.REFRESH_AFTER_RESUME, refresh);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(calls).toEqual(['stream stop']);
+    expect(appState.refreshAfterResumeDelayTimer).toBeNull();
+  });
+
+  it('a pause right after a resume leaves the switch to a push site to the next resume', async () => {
+    qv.currentAccount = account();
+    qv.config.SITE_CODE = 'XR';
+    qv.startupSiteCode = 'XH';
+    onResume({});
+    onPause();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(startLoggedIn).not.toHaveBeenCalled();
+    expect(qv.startupSiteCode).toBe('XH');
+    onResume({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startLoggedIn).toHaveBeenCalledWith('XH');
+  });
+
+  it('two resumes within 100 ms refresh once, and a tapped push still cancels it', async () => {
+    qv.currentAccount = account();
+    const refresh = vi.fn();
+    document.addEventListener(EVENTS.REFRESH_AFTER_RESUME, refresh);
+    onResume({});
+    await vi.advanceTimersByTimeAsync(10);
+    onResume({});
+    await vi.advanceTimersByTimeAsync(500);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    onResume({});
+    await vi.advanceTimersByTimeAsync(10);
+    onResume({});
+    await vi.advanceTimersByTimeAsync(10);
+    cancelRefreshAfterResume();
+    await vi.advanceTimersByTimeAsync(500);
+    document.removeEventListener(EVENTS.REFRESH_AFTER_RESUME, refresh);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('signed in with a pending page opens it (or refreshes it when shown) and restarts the stream', async () => {

@@ -86,6 +86,20 @@ describe('start query', () => {
     expect(qv.startupURL).toBeNull();
   });
 
+  it('takes the token out of the address bar even when the "url" does not decode', () => {
+    const logged = vi.spyOn(jslogger, 'logError');
+    openAt('/app/?a=buy&token=SECRET&url=%E0');
+    readStartQuery();
+    expect(location.search).toBe('?a=buy&url=%E0');
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0]?.[0])).not.toContain('SECRET');
+    expect(qv.startupURL).toBe('pages/buy/index');
+    const removeTrap = setupHistoryTrap();
+    removeTrap();
+    expect(location.href).not.toContain('SECRET');
+    expect(takeStartToken()).toBe('SECRET');
+  });
+
   it('hands the token out once; it leaves the address bar at once and `qv` once taken', () => {
     openAt('/app/?a=view&token=abc123&id=3#top');
     readStartQuery();

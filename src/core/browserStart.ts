@@ -4,7 +4,7 @@
 import { qv } from './config.ts';
 import { EVENTS } from './constants.ts';
 import { jslogger } from './jslogger.ts';
-import { isPageUrl } from './router.ts';
+import { isPageUrl } from './pageUrls.ts';
 import { parseUrlQuery } from './utils/url.ts';
 
 export const STORAGE_PROBE_KEY = 'qv_test_local_storage';
@@ -15,12 +15,21 @@ export const HISTORY_TITLE = 'Corvel Dating';
 /** The framework's push-state separator. */
 export const HISTORY_SEPARATOR = '#!';
 
+let storageRefused = false;
+
+/** Whether the web storage was refused: whatever follows an error must not touch it then. */
+export function isStorageRefused(): boolean {
+  return storageRefused;
+}
+
 /** Fails when the web storage is refused; the start stops there. */
 export function probeStorage(): void {
   try {
     localStorage.setItem(STORAGE_PROBE_KEY, STORAGE_PROBE_KEY);
     localStorage.removeItem(STORAGE_PROBE_KEY);
+    storageRefused = false;
   } catch {
+    storageRefused = true;
     throw new Error(
       'Your browser does not support localStorage! Please enable Local Storage  in browser settings or upgrade browser!',
     );
@@ -105,6 +114,8 @@ function startPageOf(q: Record<string, string>): string | null {
 export function readStartQuery(search: string = location.search): void {
   if (!search.includes('=')) return;
   try {
+    // First: a query that fails to read below must not leave the token in the address bar.
+    dropTokenFromAddress();
     const query: Record<string, string> = {};
     for (const [name, value] of Object.entries(parseUrlQuery(search))) query[name] = value ?? '';
     qv.datingphpsite = query;
@@ -120,7 +131,6 @@ export function readStartQuery(search: string = location.search): void {
         jslogger.logError('Refused start page URL: ' + url);
       }
     }
-    dropTokenFromAddress();
   } catch (error) {
     jslogger.logError("Can't parse or set autologin parameters: " + withoutToken(search), error);
   }

@@ -21,6 +21,7 @@ import {
 } from './exceptions.ts';
 import { installTranslations } from './gettext.ts';
 import { jslogger } from './jslogger.ts';
+import { setPageModuleCheck } from './pageUrls.ts';
 import { handleException as utilsHandleException } from './utils/index.ts';
 import { createTestScreenApp } from '../platform/screen/testing.ts';
 
@@ -86,6 +87,7 @@ beforeEach(() => {
     stopListening.push(() => document.removeEventListener(name, listener));
   }
   resetErrorCount();
+  setPageModuleCheck((path) => ['pages/lists/visitor', 'pages/buy/index'].includes(path));
 });
 
 afterEach(() => {
@@ -236,6 +238,15 @@ describe('showing an error', () => {
     expect(alerts()[0]!.text).toBe('<b>Bold</b>');
   });
 
+  it.each(['false', '0', 1, 'true', {}])('takes "withtags" %j for no markup: only true is', (withtags) => {
+    handleException(sce({ detail: `<b>Bold</b>${'y'.repeat(300)}`, withtags }));
+    const text = document.querySelector('.dialog-text')!;
+    expect(text.querySelector('b')).toBeNull();
+    // Escaped, so the tags show as text, and cut.
+    expect(text.textContent).toMatch(/^<b>Bold<\/b>y+$/);
+    expect(text.textContent.length).toBeLessThan(250);
+  });
+
   it('opens "okurl" at once when the detail is empty, after OK with an empty title otherwise', () => {
     expect(handleException(sce({ detail: '', okurl: 'pages/lists/visitor' }))).toBe(true);
     expect(alerts()).toEqual([]);
@@ -256,6 +267,16 @@ describe('showing an error', () => {
     expect(open.mock.calls).toEqual([['https://pay.example/', '_system']]);
     expect(loads).toEqual([]);
   });
+
+  it.each(['pages/../auth/logout', 'pages/lists/visitor/../../x', 'pages/nope/none'])(
+    'refuses and logs an "okurl" that names no page of the app: %s',
+    (okurl) => {
+      const logged = vi.spyOn(jslogger, 'logError').mockImplementation(() => undefined);
+      expect(handleException(sce({ detail: '', okurl }))).toBe(true);
+      expect(loads).toEqual([]);
+      expect(logged).toHaveBeenCalledWith('Refused the okurl of an error reply: it names no page');
+    },
+  );
 
   it('merges a "config" record before showing, never the prototype', () => {
     let seen: unknown;

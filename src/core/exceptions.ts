@@ -5,6 +5,7 @@ import { mergeConfig, qv } from './config.ts';
 import { EVENTS } from './constants.ts';
 import { gettext } from './gettext.ts';
 import { jslogger, redactText, redactedJson } from './jslogger.ts';
+import { lastOpenedUrlKey, openOutside, serverPageUrl } from './pageUrls.ts';
 import { safeTags, sanitizeMarkup } from './utils/text.ts';
 
 /** What a server may put into an error reply. */
@@ -143,7 +144,7 @@ function describe(error: unknown): Shown {
     const text = sce.message;
     // Without "withtags" the server's text is text: escaped and cut. With it, markup that passes
     // the sanitizer.
-    const markupAllowed = !!data?.withtags;
+    const markupAllowed = data?.withtags === true;
     if (data && data.config && typeof data.config === 'object') mergeConfig(data.config);
     const okUrl = data && typeof data.okurl === 'string' ? data.okurl : '';
     return {
@@ -174,16 +175,11 @@ function cutMarkup(text: string): string {
 /** Opens the address that an error reply names once the member has read the message. */
 function openOkUrl(url: string, outside: boolean): void {
   if (outside) {
-    // Only web addresses leave the app: a script address would run with the app's rights.
-    if (/^https?:\/\//i.test(url)) window.open(url, '_system');
-    else jslogger.logWarn('Refused outside address of an error reply');
+    openOutside(url, 'an error reply');
     return;
   }
-  if (!url.startsWith('pages/')) {
-    jslogger.logWarn('Refused page address of an error reply');
-    return;
-  }
-  mainView?.load({ url });
+  const page = serverPageUrl(url, 'okurl of an error reply');
+  if (page) mainView?.load({ url: page });
 }
 
 /**
@@ -245,7 +241,7 @@ export function exceptionsHandler(error: unknown): void {
     firstErrorTime = 0;
   }
   // The page that failed is not reopened at the next start.
-  localStorage.removeItem('lastOpenedUrl' + (qv.config.SITE_CODE ?? ''));
+  localStorage.removeItem(lastOpenedUrlKey());
   if (handleException(error)) return;
   if (qv.currentAccount) mainView?.load({ url: HOME });
   else if (qv.config.isMultisite) nextTick(() => qv.fireEvent(EVENTS.SITE_REQUIRED));

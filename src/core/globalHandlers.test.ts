@@ -8,6 +8,7 @@ import {
   type MainView,
 } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
+import { probeStorage } from './browserStart.ts';
 import { qv } from './config.ts';
 import { EVENTS } from './constants.ts';
 import {
@@ -322,6 +323,49 @@ describe('uncaught errors', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([actions, fired]).toEqual([expectedActions, events]);
     document.removeEventListener(EVENTS.LOGIN_REQUIRED, listener);
+  });
+
+  describe('when the web storage is refused', () => {
+    beforeEach(() => {
+      vi.spyOn(jslogger.errors, 'push').mockImplementation(() => undefined);
+      const refused = (): never => {
+        throw new Error('SecurityError');
+      };
+      vi.stubGlobal('localStorage', { getItem: refused, setItem: refused, removeItem: refused });
+      expect(() => probeStorage()).toThrow();
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      probeStorage();
+    });
+
+    it.each([
+      ['nobody signed in', false],
+      ['a member signed in', true],
+    ])('the alert is the last step, %s', async (_name, signedIn) => {
+      if (signedIn) signIn();
+      const fired = vi.fn();
+      document.addEventListener(EVENTS.LOGIN_REQUIRED, fired);
+      onUncaughtError('Your browser does not support localStorage!', 'app.js', 1, 1, null);
+      document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button')!.click();
+      await new Promise((r) => setTimeout(r, 5));
+      document.removeEventListener(EVENTS.LOGIN_REQUIRED, fired);
+      expect(fired).not.toHaveBeenCalled();
+      expect(actions).toEqual([]);
+    });
+
+    it('the plain alert before the framework exists asks for no login either', async () => {
+      forgetMainView();
+      destroyScreenApp();
+      window.alert = vi.fn();
+      const fired = vi.fn();
+      document.addEventListener(EVENTS.LOGIN_REQUIRED, fired);
+      onUncaughtError('Your browser does not support localStorage!', 'app.js', 1, 1, null);
+      await new Promise((r) => setTimeout(r, 5));
+      document.removeEventListener(EVENTS.LOGIN_REQUIRED, fired);
+      expect(window.alert).toHaveBeenCalledTimes(1);
+      expect(fired).not.toHaveBeenCalled();
+    });
   });
 
   it('uses the plain alert and asks for the login before the framework exists', async () => {

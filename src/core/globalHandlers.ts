@@ -5,10 +5,12 @@
 import { debounce } from 'lodash-es';
 import { bridge } from '../platform/bridge/index.ts';
 import { mainView, screenApp } from '../platform/screen/index.ts';
+import { isStorageRefused } from './browserStart.ts';
 import { qv } from './config.ts';
 import { EVENTS } from './constants.ts';
 import { gettext } from './gettext.ts';
 import { jslogger } from './jslogger.ts';
+import { lastOpenedUrlKey } from './pageUrls.ts';
 import { showToast } from './utils/notices.ts';
 import { textToMarkup } from './utils/text.ts';
 
@@ -35,11 +37,16 @@ export function getPhotoBrowserPopup(): SharedPhotoBrowser | null {
   return photoBrowserPopup;
 }
 
-const nextTick = (fn: () => void): void => void setTimeout(fn, 0);
-
-function lastOpenedUrlKey(): string {
-  return 'lastOpenedUrl' + (qv.config.SITE_CODE ?? '');
+/** Closes the shared photo browser when it is open with a slider, and forgets it; false otherwise. */
+export function closeSharedPhotoBrowser(): boolean {
+  const browser = photoBrowserPopup;
+  if (!browser?.opened || typeof browser.swiper?.destroy !== 'function') return false;
+  browser.close();
+  photoBrowserPopup = null;
+  return true;
 }
+
+const nextTick = (fn: () => void): void => void setTimeout(fn, 0);
 
 export function exitmobileapp(): void {
   localStorage.removeItem(lastOpenedUrlKey());
@@ -101,13 +108,8 @@ function closeOverlay(): boolean {
 
 /** The shared full-screen photo browser takes the press while it is shown; false when it does not. */
 function closePhotoBrowser(): boolean {
-  const shown = document.querySelector('.photo-browser');
-  const browser = photoBrowserPopup;
-  if (!shown || !browser) return false;
-  if (browser.opened && typeof browser.swiper?.destroy === 'function') {
-    browser.close();
-    photoBrowserPopup = null;
-  }
+  if (!document.querySelector('.photo-browser') || !photoBrowserPopup) return false;
+  closeSharedPhotoBrowser();
   return true;
 }
 
@@ -173,7 +175,9 @@ export function onUncaughtError(
   if (stack) text += '\r\n' + stack;
   text = text.slice(0, ALERT_LIMIT);
 
+  // Without web storage the next page fails the same way, and this alert would come back without end.
   const goOn = (): void => {
+    if (isStorageRefused()) return;
     if (qv.currentAccount) mainView?.load({ url: HOME });
     else qv.fireEvent(EVENTS.LOGIN_REQUIRED);
   };
@@ -181,7 +185,9 @@ export function onUncaughtError(
     app.dialog.alert(textToMarkup(text), '', () => nextTick(goOn));
   } else {
     window.alert(text);
-    nextTick(() => qv.fireEvent(EVENTS.LOGIN_REQUIRED));
+    nextTick(() => {
+      if (!isStorageRefused()) qv.fireEvent(EVENTS.LOGIN_REQUIRED);
+    });
   }
   // Not marked as handled: the platform still reports it on its console.
   return false;

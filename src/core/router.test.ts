@@ -252,6 +252,58 @@ describe('loading through the main view', () => {
     expect(document.querySelectorAll('.view-main .page')).toHaveLength(1);
   });
 
+  /** Makes the module's next load wait until the returned release is called. */
+  function holdNextLoad(path: string, name: string): () => void {
+    let release: () => void = () => undefined;
+    fake(path).load.mockImplementationOnce(
+      () => new Promise<string>((resolve) => (release = () => resolve(page(name)))),
+    );
+    return () => release();
+  }
+
+  async function visit(...urls: string[]): Promise<void> {
+    for (const url of urls) {
+      view.load({ url });
+      await vi.waitFor(() => expect(view.url).toBe(url));
+    }
+  }
+
+  it('a step back wins over a page still loading when it was pressed', async () => {
+    await visit('pages/account/login', 'pages/index/index');
+    const release = holdNextLoad('pages/lists/matches', 'matches');
+    view.load({ url: 'pages/lists/matches' });
+    await vi.waitFor(() => expect(fake('pages/lists/matches').load).toHaveBeenCalled());
+    view.back();
+    await vi.waitFor(() => expect(view.activePageName()).toBe('login'));
+    release();
+    await vi.waitFor(() => expect(qv._pageLoading).toEqual({}));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(view.activePageName()).toBe('login');
+    expect(document.querySelector('.page[data-page="matches"]')).toBeNull();
+    expect(view.history).toEqual(['pages/account/login']);
+  });
+
+  it('a step back that the same-URL guard drops leaves the history, and the first load shows', async () => {
+    await visit('pages/index/index', 'pages/account/login');
+    const release = holdNextLoad('pages/index/index', 'index');
+    view.load({ url: 'pages/index/index' });
+    await vi.waitFor(() => expect(qv._pageLoading.url).toBe('pages/index/index'));
+    view.back();
+    expect(view.history).toEqual(['pages/index/index', 'pages/account/login']);
+    release();
+    await vi.waitFor(() => expect(view.activePageName()).toBe('index'));
+    expect(view.history).toEqual(['pages/index/index', 'pages/account/login', 'pages/index/index']);
+  });
+
+  it('a step back to a URL that names no page leaves the history as it was', async () => {
+    await visit('pages/index/index', 'pages/lists/matches');
+    view.history[0] = 'pages/gone/away';
+    view.back();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(view.history).toEqual(['pages/gone/away', 'pages/lists/matches']);
+    expect(view.activePageName()).toBe('matches');
+  });
+
   it('a page named as the page in view replaces it in place', async () => {
     view.load({ url: 'pages/account/login' });
     await vi.waitFor(() => expect(view.activePageName()).toBe('login'));

@@ -15,8 +15,11 @@ import { mergeInto, qv, type CurrentAccount, type PageLoadingMarker } from './co
 import { constants, EVENTS } from './constants.ts';
 import { ServiceCommunicationError } from './exceptions.ts';
 import { jslogger } from './jslogger.ts';
+import { isPageUrl, lastOpenedUrlKey, PAGE_PATH, PAGE_PREFIX, setPageModuleCheck } from './pageUrls.ts';
 import { triggerPageBeforeRemoveOnModal } from './utils/forms.ts';
 import { parseUrl, type Query } from './utils/url.ts';
+
+export { isPageUrl, lastOpenedUrlKey, PAGE_PREFIX } from './pageUrls.ts';
 
 export interface PageModule {
   /** The screen's HTML; empty shows nothing. */
@@ -27,7 +30,6 @@ export interface PageModule {
 
 export type PageModuleLoader = (path: string) => Promise<PageModule> | null;
 
-export const PAGE_PREFIX = 'pages/';
 export const HOME_URL = 'pages/index/index';
 /** A repeated load of the URL still loading is dropped for this long from its start. */
 export const SAME_URL_GUARD_MS = 15000;
@@ -42,33 +44,18 @@ const EXTRADOC = 'pages/profile/extradoc';
 const REGSTEPS = 'pages/profile/regsteps';
 const PROFILE_VIEW = 'pages/profile/view?id=';
 
-/** "pages/<area>/<screen>": nothing else can name a page module. */
-const PAGE_PATH = /^pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+$/;
-
 let loadModule: PageModuleLoader = () => null;
-let hasModule: (path: string) => boolean = () => false;
 let setScreenName: (name: string) => void = () => undefined;
 
 /** Tells the hooks where page modules come from (the build's own list) and which exist. */
 export function setPageModules(loader: PageModuleLoader, has?: (path: string) => boolean): void {
   loadModule = loader;
-  hasModule = has ?? ((path) => loader(path) !== null);
+  setPageModuleCheck(has ?? ((path) => loader(path) !== null));
 }
 
 /** Where the page-init hook names screens for analytics. */
 export function setScreenNameHandler(handler: (name: string) => void): void {
   setScreenName = handler;
-}
-
-/** Whether a text is a page URL that names one of the build's page modules. */
-export function isPageUrl(url: string | null | undefined): boolean {
-  if (!url?.startsWith(PAGE_PREFIX)) return false;
-  const path = parseUrl(url).path;
-  return PAGE_PATH.test(path) && hasModule(path);
-}
-
-export function lastOpenedUrlKey(): string {
-  return 'lastOpenedUrl' + (qv.config.SITE_CODE ?? '');
 }
 
 function messageOf(error: unknown): string {
@@ -105,7 +92,8 @@ export function routerPreOptions(view: MainView, options: LoadOptions): LoadOpti
   if (options.content === undefined && account && target.startsWith(PAGE_PREFIX)) {
     target = redirectFor(account, target);
   }
-  // Both the page left and the one gone back to; loading the latter adds it again.
+  // Both the page left and the one gone back to; loading the latter adds it again. The main view
+  // keeps them until that page is shown, so a dropped step back loses no entry.
   if (stepBack) view.history.splice(-2, 2);
   if (target.startsWith(PAGE_PREFIX) && options.content === undefined) options.component = true;
   options.url = target;

@@ -1,13 +1,14 @@
 // The build's own list of page modules, each loaded once on first use.
 
+import { PAGE_PATH, PAGE_PREFIX } from '../core/pageUrls.ts';
 import type { PageModule } from '../core/router.ts';
 
 const modules = import.meta.glob<PageModule>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts']);
 
 /** "pages/account/login" names the module "./account/login.ts". */
 function fileOf(pagePath: string): string | null {
-  if (!/^pages\/[a-z_]+\/[a-z_0-9]+$/.test(pagePath)) return null;
-  return './' + pagePath.slice('pages/'.length) + '.ts';
+  if (!PAGE_PATH.test(pagePath)) return null;
+  return './' + pagePath.slice(PAGE_PREFIX.length) + '.ts';
 }
 
 export function pageModuleNames(): string[] {

@@ -281,6 +281,80 @@ describe('failed replies in promise mode', () => {
     const error = (await get('/x/').catch((e: unknown) => e)) as AppError;
     expect(error.type).toBe(AppError.LOGIN_REQUIRED);
   });
+
+  it.each<[string, string, () => void, new (...args: never[]) => Error]>([
+    ['the token sent is still held', '/x/', () => undefined, AppError],
+    ['a new token came meanwhile', '/x/', () => setAuthorization('new'), ServiceCommunicationError],
+    ['the token was dropped meanwhile', '/x/', () => setAuthorization(null), ServiceCommunicationError],
+    [
+      'another host refused, which got no token',
+      XH.baseURL + 'x/',
+      () => undefined,
+      ServiceCommunicationError,
+    ],
+  ])('a 401 when %s', async (_name, url, meanwhile, type) => {
+    setAuthorization('old');
+    net.respond = () => 'hold';
+    const failed = get(url).catch((e: unknown) => e);
+    meanwhile();
+    net.held[0]!.answer(reply(401, { detail: 'Invalid token.' }));
+    expect(await failed).toBeInstanceOf(type);
+  });
+});
+
+describe('member texts in the error log', () => {
+  const text = 'my phone is +49 170 1234567, call me';
+  const marker = `[text of ${text.length} characters]`;
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a message',
+      () => post('/messagesbox/send/', { msgto: 555, message: text, reply_id: 0 }),
+      { msgto: 555, message: marker, reply_id: 0 },
+    ],
+    [
+      'texts for translation',
+      () => post('/translator/translate/', { src: [text, 'Hi'] }),
+      { src: [marker, '[text of 2 characters]'] },
+    ],
+    [
+      'a rating with a reason code',
+      () => post('/ranking-feedback/', { type: 3, additional: text }),
+      { type: 3, additional: marker },
+    ],
+    [
+      'a profile change as JSON text',
+      () =>
+        method('PATCH', '/profile/my/', JSON.stringify({ city: 'Rome', description: text }), {
+          contentType: 'application/json',
+        }),
+      JSON.stringify({ city: 'Rome', description: marker }),
+    ],
+  ])('%s: the error holds their length only', async (_name, send, logged) => {
+    net.respond = () => reply(502, 'Bad Gateway');
+    const error = (await send().catch((e: unknown) => e)) as ServiceCommunicationError;
+    expect(error).toBeInstanceOf(ServiceCommunicationError);
+    expect(error.requestData).toEqual(logged);
+    expect(error.toString()).not.toContain('1234567');
+  });
+
+  it('a multipart complaint: the comment goes, the reason and the member stay', async () => {
+    net.respond = () => reply(502, 'Bad Gateway');
+    const form = new FormData();
+    form.append('member', '555');
+    form.append('reason', '2');
+    form.append('comment', text);
+    const error = (await post('/complaint/', form, { contentType: 'multipart/form-data' }).catch(
+      (e: unknown) => e,
+    )) as ServiceCommunicationError;
+    expect([...(error.requestData as FormData).entries()]).toEqual([
+      ['member', '555'],
+      ['reason', '2'],
+      ['comment', marker],
+    ]);
+    // The request itself went out whole.
+    expect((net.sent[0]!.body as FormData).get('comment')).toBe(text);
+  });
 });
 
 describe('callback mode', () => {
@@ -320,6 +394,22 @@ describe('callback mode', () => {
       400,
       account,
     );
+  });
+
+  it('on a 401 for a token replaced meanwhile calls the failure callback and fires nothing', async () => {
+    setAuthorization('old');
+    const fired = vi.fn();
+    document.addEventListener(EVENTS.LOGIN_REQUIRED, fired);
+    net.respond = () => 'hold';
+    const fail = vi.fn();
+    post('/x/', {}, vi.fn(), fail);
+    setAuthorization('new');
+    net.held[0]!.answer(reply(401, { detail: 'Invalid token.' }));
+    await vi.advanceTimersByTimeAsync(10);
+    document.removeEventListener(EVENTS.LOGIN_REQUIRED, fired);
+    expect(fired).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith({ detail: 'Invalid token.' }, expect.anything(), 401, null);
+    expect(getAuthorization()).toBe('new');
   });
 
   it('without a failure callback shows the method, URL and status', async () => {

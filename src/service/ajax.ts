@@ -105,6 +105,11 @@ export function getAuthorization(): string | null {
   return authorization;
 }
 
+/** The token held in memory, the one that a request made now carries; storage is not read. */
+export function heldAuthorization(): string | null {
+  return authorization;
+}
+
 // ---- request building ----
 
 function originOf(url: string): string | null {
@@ -197,6 +202,8 @@ interface Pending {
   method: string;
   callerUrl: string;
   built: Built;
+  /** The token that went with the request; none when it went to another host. */
+  token: string | null;
   options: AjaxOptions;
   loadingId: number;
   timer: ReturnType<typeof setTimeout> | null;
@@ -312,26 +319,92 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-function promiseFailure(p: Pending, reply: TransportReply): Error {
+/**
+ * Whether a refusal of this token ends the session: only while it is still the token held. A request
+ * that carried an older one (a password change or a site switch came meanwhile) must not sign out.
+ */
+function refusesHeldToken(reply: TransportReply, token: string | null): boolean {
+  return reply.status === 401 && token === authorization;
+}
+
+// The fields in which members write to each other, to the staff or about themselves.
+const MEMBER_TEXT_FIELDS = new Set(['message', 'src', 'comment', 'additional', 'description']);
+
+function textMarker(text: string): string {
+  return `[text of ${text.length} characters]`;
+}
+
+function markTexts(value: FieldValue): FieldValue {
+  if (typeof value === 'string') return textMarker(value);
+  return Array.isArray(value) ? value.map(markTexts) : value;
+}
+
+/**
+ * A copy of request data for the error log: what members wrote is replaced by its length; ids,
+ * flags and codes stay. A JSON text is read and written again; other texts are kept as they are.
+ */
+export function withoutMemberTexts(data: RequestData): RequestData {
+  if (typeof data === 'string') {
+    const parsed = parseJson(data);
+    if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
+      return data;
+    }
+    return JSON.stringify(withoutMemberTexts(parsed.value as Record<string, FieldValue>));
+  }
+  if (data instanceof FormData) {
+    const copy = new FormData();
+    for (const [key, value] of data.entries()) {
+      copy.append(key, typeof value === 'string' && MEMBER_TEXT_FIELDS.has(key) ? textMarker(value) : value);
+    }
+    return copy;
+  }
+  const copy: Record<string, FieldValue> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (!isSafeKey(key)) continue;
+    copy[key] = MEMBER_TEXT_FIELDS.has(key) ? markTexts(value) : value;
+  }
+  return copy;
+}
+
+/** What the failure of a request is made from besides its reply. */
+export interface FailedRequest {
+  /** The URL or path as the caller gave it. */
+  url: string;
+  data: RequestData;
+  /** The token that the request carried, if any. */
+  token: string | null;
+  /** The failure status of the error; the reply's HTTP status when left out. */
+  status?: number | string;
+}
+
+/**
+ * The error of a failed reply: `ValidationError` for a 400 with "validation_error", `AppError` of type
+ * `LOGIN_REQUIRED` for a 401 that refuses the token held, else `ServiceCommunicationError`.
+ */
+export function failureOf(reply: TransportReply, request: FailedRequest): Error {
   const errorData = errorDataOf(reply.responseText);
   const validation = errorData.validation_error;
   if (reply.status === 400 && validation && typeof validation === 'object') {
     return new ValidationError(validation as Record<string, unknown>);
   }
-  if (reply.status === 401) return new AppError(AppError.LOGIN_REQUIRED);
+  if (refusesHeldToken(reply, request.token)) return new AppError(AppError.LOGIN_REQUIRED);
   return new ServiceCommunicationError(
     reply.responseText,
-    reply.status,
+    request.status ?? reply.status,
     reply.status,
     errorData,
     qv.currentAccount,
-    p.callerUrl,
-    p.options.data ?? {},
+    request.url,
+    withoutMemberTexts(request.data),
   );
 }
 
+function promiseFailure(p: Pending, reply: TransportReply): Error {
+  return failureOf(reply, { url: p.callerUrl, data: p.options.data ?? {}, token: p.token });
+}
+
 function callbackFailure(p: Pending, reply: TransportReply): void {
-  if (reply.status === 401) {
+  if (refusesHeldToken(reply, p.token)) {
     qv.fireEvent(EVENTS.LOGIN_REQUIRED);
     return;
   }
@@ -357,6 +430,7 @@ function start(
     method,
     callerUrl: url,
     built,
+    token: built.headers.Authorization ? (options.authorization ?? null) : null,
     options,
     loadingId: ++lastLoadingId,
     timer: null,

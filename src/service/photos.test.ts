@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
 import { InvalidIdError } from './dating/ids.ts';
 import { DatingMember } from './dating/member.ts';
-import { membersCache } from './dating/membersCache.ts';
+import { cacheKey, membersCache } from './dating/membersCache.ts';
 import { API_XR, bodyOf, freshService, pathOf, queryOf, serve, signIn } from './dating/testing.ts';
 import {
   DatingPhoto,
@@ -43,7 +43,7 @@ const picked = (): PickedFile =>
 describe('DatingPhoto', () => {
   it('takes every field of a full photo object, the owner as a new record outside the cache', () => {
     const cached = new DatingMember({ id: 5, name: 'Cached' });
-    membersCache.set('XR5', cached);
+    membersCache.set(cacheKey(5), cached);
     const photo = new DatingPhoto({
       id: 3,
       full: 'https://x/f.jpg',

@@ -1,16 +1,13 @@
 // The member's own photos and videos, the photo and video lists, likes, and the photos of the
 // identity verification. Each operation is one request; failures are the HTTP client's errors.
 
+import { isRecord } from '../core/utils/records.ts';
 import { get, method, post, type FieldValue } from './ajax.ts';
 import { withId } from './dating/ids.ts';
 import { DatingMember, isEmptyValue } from './dating/member.ts';
 import { Pager, uploadImage, type PickedFile } from './serviceUtils.ts';
 
 type Fields = Record<string, FieldValue>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One photo or video as the server lists it. */
 export class DatingPhoto {

@@ -190,6 +190,37 @@ describe('uploads', () => {
     }
   });
 
+  it.each<[string, () => void, new (...args: never[]) => Error]>([
+    ['the token sent is still held', () => undefined, AppError],
+    ['a new token came meanwhile', () => setAuthorization('new'), ServiceCommunicationError],
+  ])('a 401 when %s', async (_name, meanwhile, type) => {
+    signIn();
+    setAuthorization('old');
+    let answer: (reply: TransportReply) => void = () => undefined;
+    net.uploadRespond = () => new Promise((resolve) => (answer = resolve));
+    const failed = uploadImage(picked(), '/photos/my/upload/').catch((e: unknown) => e);
+    meanwhile();
+    answer(reply(401, { detail: 'Invalid token.' }));
+    expect(await failed).toBeInstanceOf(type);
+  });
+
+  it('keeps the text of a picture message out of the error', async () => {
+    signIn();
+    net.uploadRespond = () => Promise.resolve(reply(502, 'Bad Gateway'));
+    const text = 'my phone is +49 170 1234567, call me';
+    const error = (await uploadImage(picked(), '/messagesbox/send/', {
+      msgto: 555,
+      message: text,
+      reply_id: 0,
+    }).catch((e: unknown) => e)) as ServiceCommunicationError;
+    expect(error.requestData).toEqual({
+      msgto: 555,
+      message: `[text of ${text.length} characters]`,
+      reply_id: 0,
+    });
+    expect(net.uploads[0]!.body.get('message')).toBe(text);
+  });
+
   it('shows the 500 detail, not the fixed text', async () => {
     signIn();
     net.uploadRespond = () => Promise.resolve(reply(500, { detail: 'Server says no' }));

@@ -2,7 +2,7 @@
 
 import type { Dialog } from 'framework7/types';
 import { qv } from '../core/config.ts';
-import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
+import { AppError } from '../core/exceptions.ts';
 import { gettext } from '../core/gettext.ts';
 import { jslogger } from '../core/jslogger.ts';
 import {
@@ -15,7 +15,7 @@ import { screenApp } from '../platform/screen/index.ts';
 import { escapeHtml } from '../platform/template/runtime.ts';
 import {
   appendFields,
-  errorDataOf,
+  failureOf,
   get,
   getAuthorization,
   parseJson,
@@ -284,10 +284,10 @@ function uploadFileBrowser(
   form.append(fieldName, file, fileName);
   appendFields(form, fields);
   const headers: Record<string, string> = {};
-  const token = getAuthorization();
+  const held = getAuthorization();
   // The token held is the current site's; it goes only to that site's own API.
-  if (token && account.site_code === qv.config.current_site?.siteCode)
-    headers.Authorization = 'Token ' + token;
+  const token = held && account.site_code === qv.config.current_site?.siteCode ? held : null;
+  if (token) headers.Authorization = 'Token ' + token;
   const bar = uploadProgress();
   return transport()
     .upload({
@@ -303,21 +303,8 @@ function uploadFileBrowser(
         const parsed = parseJson(reply.responseText);
         const data = parsed.ok ? parsed.value : { detail: reply.responseText };
         if (reply.status >= 200 && reply.status < 300) return data;
-        const errorData = errorDataOf(reply.responseText);
-        const validation = errorData.validation_error;
-        if (reply.status === 400 && validation && typeof validation === 'object') {
-          throw new ValidationError(validation as Record<string, unknown>);
-        }
-        if (reply.status === 401) throw new AppError(AppError.LOGIN_REQUIRED);
-        throw new ServiceCommunicationError(
-          reply.responseText,
-          '',
-          reply.status,
-          errorData,
-          qv.currentAccount,
-          path,
-          fields,
-        );
+        // An empty failure status keeps the fixed texts of 404 and 500 away from uploads.
+        throw failureOf(reply, { url: path, data: fields, token, status: '' });
       },
       (error: unknown) => {
         bar.end();

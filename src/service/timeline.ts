@@ -1,14 +1,11 @@
 // The member's timeline: who visited, uploaded, liked, commented or became an admirer.
 
+import { isRecord } from '../core/utils/records.ts';
 import type { FieldValue } from './ajax.ts';
 import { DatingMember, isEmptyValue, toTimePoint } from './dating/member.ts';
 import { Pager } from './serviceUtils.ts';
 
 export type TimelineEventType = 'VISITOR' | 'PHOTO' | 'VIDEO' | 'LIKE' | 'COMMENT' | 'ADMIRER';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export class DatingTimelineEvent {
   /** One of `TimelineEventType`; a type of a newer server as it came. */

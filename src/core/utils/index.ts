@@ -9,4 +9,5 @@ export * from './browser.ts';
 export * from './jwt.ts';
 export * from './handleException.ts';
 export * from './notices.ts';
+export * from './records.ts';
 export * from '../smileys.ts';

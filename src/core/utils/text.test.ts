@@ -101,6 +101,33 @@ describe('markup', () => {
     expect(clean).not.toContain('onerror');
   });
 
+  it('drops data attributes, which a tapped link would hand to the router', () => {
+    const clean = sanitizeMarkup(
+      `<a href="pages/index/index" data-content='<div class="page" data-page="x"><img src=x onerror="window.__xss=1"></div>' ` +
+        'data-sitecode="XC" data-url="pages/lists/matches" data-reload="true">Tap</a>',
+    );
+    const box = document.createElement('div');
+    box.innerHTML = clean;
+    const link = box.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('pages/index/index');
+    expect(link.getAttributeNames()).toEqual(['href']);
+    expect(link.textContent).toBe('Tap');
+  });
+
+  it.each([
+    ['keeps icon and colour classes', 'fa fa-heart text-color-red', 'fa fa-heart text-color-red'],
+    ['drops the class that leaves the app', 'external', null],
+    ['drops the app and framework controls', 'qv-close-popups-and-go button back fa-star', 'fa-star'],
+    ['drops the call button and the lists menu', 'icon-x qv-av-call open-memlist-popover', 'icon-x'],
+  ])('%s', (_name, classes, kept) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeMarkup(
+      `<a href="https://x.example/" class="${classes}"><i class="${classes}"></i></a>`,
+    );
+    expect(box.querySelector('a')!.getAttribute('class')).toBe(kept);
+    expect(box.querySelector('i')!.getAttribute('class')).toBe(kept);
+  });
+
   it('merges own keys and never the prototype', () => {
     const target: Record<string, unknown> = { a: 1, b: 2 };
     mergeObjects(target, JSON.parse('{"b": 3, "c": 4, "__proto__": {"polluted": true}}') as object);

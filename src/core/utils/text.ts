@@ -59,10 +59,35 @@ export function textToMarkup(text: string): string {
 
 const MARKUP_TAGS = ['a', 'b', 'br', 'div', 'em', 'i', 'li', 'ol', 'p', 'small', 'span', 'strong', 'u', 'ul'];
 const MARKUP_ATTRIBUTES = ['href', 'class'];
+// Classes that only style (icons, the framework's colour and text helpers). Any other could turn a
+// link into one that leaves the app ("external") or into one of the app's own controls.
+const MARKUP_CLASS = /^(?:fa|fa-[\w-]+|f7-icons|icon|icon-[\w-]+|text-[\w-]+|color-[\w-]+)$/;
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function markupPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const own = DOMPurify(window);
+  own.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'class') return;
+    data.attrValue = data.attrValue
+      .split(/\s+/)
+      .filter((name) => MARKUP_CLASS.test(name))
+      .join(' ');
+    if (!data.attrValue) data.keepAttr = false;
+  });
+  purifier = own;
+  return own;
+}
 
 /** Markup from a server, reduced to formatting and links; scripts, handlers and other tags go. */
 export function sanitizeMarkup(html: string): string {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: MARKUP_TAGS, ALLOWED_ATTR: MARKUP_ATTRIBUTES });
+  // No data attributes: the framework hands a tapped link's data to the router as load options.
+  return markupPurifier().sanitize(html, {
+    ALLOWED_TAGS: MARKUP_TAGS,
+    ALLOWED_ATTR: MARKUP_ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+  });
 }
 
 /** Copies the source's own keys into the destination (never keys that reach the prototype). */

@@ -60,6 +60,27 @@ describe('phone bridge over the web view', () => {
   });
 });
 
+describe('Google sign-out over the web view', () => {
+  it('asks the plugin, and passes its failure on', async () => {
+    const fake = installFakeCordova(window);
+    const b = createCordovaBridge(window);
+    await b.signOutGoogle();
+    fake.googleSignOutFails = true;
+    await expect(b.signOutGoogle()).rejects.toThrow('No user is signed in');
+    expect(fake.calls.map((c) => c.name)).toEqual([
+      'FirebasePlugin.signOutUser',
+      'FirebasePlugin.signOutUser',
+    ]);
+  });
+
+  it('resolves without the plugin, and in a web page', async () => {
+    installFakeCordova(window);
+    delete (window as unknown as Record<string, unknown>).FirebasePlugin;
+    await expect(createCordovaBridge(window).signOutGoogle()).resolves.toBeUndefined();
+    await expect(createBrowserBridge(window).signOutGoogle()).resolves.toBeUndefined();
+  });
+});
+
 describe('camera, files and language over the web view', () => {
   let fake: FakeBridgeControls;
   beforeEach(() => {

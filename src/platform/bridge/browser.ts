@@ -33,5 +33,7 @@ export function createBrowserBridge(win: Window = window): Bridge {
     resolveLocalFile: () => Promise.reject(new Error('No local files in the browser build')),
     chooseFile: (accept) => chooseFileWithInput(win.document, accept),
     push: () => ({ fcm: null, ios: null, huawei: null }),
+    // The browser build has no Google sign-in of its own.
+    signOutGoogle: () => Promise.resolve(),
   };
 }

@@ -29,6 +29,7 @@ interface CordovaGlobals {
     hasPermission?: (done: (granted: boolean) => void) => void;
     grantPermission?: (ok: (granted: boolean) => void, fail: (e: unknown) => void) => void;
     getToken?: (ok: (token: string) => void, fail: (e: unknown) => void) => void;
+    signOutUser?: (ok: () => void, fail: (e: unknown) => void) => void;
   };
   PushNotification?: {
     init?: (options: { ios: { alert: boolean; badge: boolean; sound: boolean } }) => {
@@ -300,6 +301,18 @@ export function createCordovaBridge(win: Window = window): Bridge {
         ios: g.PushNotification ? iosPush(g.PushNotification) : null,
         huawei: huaweiPush(g),
       };
+    },
+    signOutGoogle() {
+      const plugin = g.FirebasePlugin;
+      const signOut = plugin?.signOutUser;
+      if (!signOut) return Promise.resolve();
+      return new Promise((resolve, reject) =>
+        signOut.call(
+          plugin,
+          () => resolve(),
+          (e) => reject(e instanceof Error ? e : new Error(String(e))),
+        ),
+      );
     },
   };
 }

@@ -12,6 +12,8 @@ export interface FakeBridgeCall {
 export interface FakeBridgeControls {
   /** Every plugin call the app made, in order. */
   calls: FakeBridgeCall[];
+  /** Whether the Google sign-out fails. */
+  googleSignOutFails: boolean;
   /** Fires the device-ready event (sticky, as the real bridge's is). */
   ready(): void;
   pause(): void;
@@ -80,6 +82,7 @@ export function installFakeCordova(
   const controls: FakeBridgeControls = {
     calls: [],
     exited: false,
+    googleSignOutFails: false,
     uninstall: () => undefined,
     preferredLanguage: 'en-US',
     camera: [],
@@ -163,6 +166,10 @@ export function installFakeCordova(
     createChannel(channel: NotificationChannel, ok: () => void) {
       record('FirebasePlugin.createChannel', [channel]);
       win.setTimeout(ok, 0);
+    },
+    signOutUser(ok: () => void, fail: (error: unknown) => void) {
+      record('FirebasePlugin.signOutUser', []);
+      win.setTimeout(() => (controls.googleSignOutFails ? fail('No user is signed in') : ok()), 0);
     },
   };
   nav.globalization = {

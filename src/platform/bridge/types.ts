@@ -107,6 +107,8 @@ export interface Bridge {
   chooseFile(accept: string): Promise<File | null>;
   /** The push services, read at each call: the plugins arrive with the device-ready event. */
   push(): PushServices;
+  /** Ends the Google sign-in of the phone (Android); resolves where there is none. */
+  signOutGoogle(): Promise<void>;
 }
 
 /** A notification, or a record about one, as a push plugin hands it over. */

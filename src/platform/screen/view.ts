@@ -41,6 +41,21 @@ export interface PageInitData {
 export type PageInitHook = (page: PageInitData) => void;
 
 const PAGE_PREFIX = 'pages/';
+/** While a page transition runs, an insert is tried again this often... */
+export const INSERT_RETRY_MS = 50;
+/** ...this many times at most: a transition that never ends must not keep it going. */
+export const INSERT_RETRY_LIMIT = 60;
+
+/** The insert that waits for the current transition to end; there is at most one. */
+interface PendingInsert {
+  seq: number;
+  tries: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function isPrefixOf(part: string[], whole: string[]): boolean {
+  return part.length <= whole.length && part.every((url, i) => url === whole[i]);
+}
 
 /** Only element nodes at the top level count; text between them is dropped. */
 export function topLevelElements(html: string): HTMLElement[] {
@@ -72,6 +87,11 @@ export class MainView {
   private preRoute: PreRouteHook | null = null;
   private pageLoader: PageLoader | null = null;
   private pageInitHooks: PageInitHook[] = [];
+  private droppedHook: ((url: string) => void) | null = null;
+  /** Numbers of the latest load (or step back) asked for and of the latest one shown. */
+  private requested = 0;
+  private shown = 0;
+  private pending: PendingInsert | null = null;
 
   constructor(
     readonly app: Framework7,
@@ -87,7 +107,9 @@ export class MainView {
     };
     self.navigate = (target: unknown, options?: unknown): Router.Router => {
       if (typeof target === 'string') {
-        this.load({ url: target.replace(/^\/+/, ''), ...(options as LoadOptions | undefined) });
+        // A tapped link's data attributes arrive as the options: only "reload" is taken from them.
+        const reload = (options as { reload?: unknown } | undefined)?.reload === true;
+        this.load({ url: target.replace(/^\/+/, ''), ...(reload ? { reload } : {}) });
         return this.router;
       }
       return this.navigateF7(target as Router.NavigateParameters, options as Router.RouteOptions);
@@ -105,6 +127,11 @@ export class MainView {
 
   setPageLoader(loader: PageLoader | null): void {
     this.pageLoader = loader;
+  }
+
+  /** Told of a page that was given up because the view stayed in a transition. */
+  onPageDropped(hook: ((url: string) => void) | null): void {
+    this.droppedHook = hook;
   }
 
   onPageInit(hook: PageInitHook): void;
@@ -128,33 +155,36 @@ export class MainView {
 
   /** Loads a page URL (or HTML content) through the pre-route hook and the page loader. */
   load(options: LoadOptions): void {
+    const seq = ++this.requested;
     const input: LoadOptions = { ...options };
     const opts = this.preRoute ? this.preRoute(this, input) : input;
     if (opts.url === undefined && opts.content === undefined) return;
-    if (opts.component && this.pageLoader) {
-      this.pageLoader(this, opts, (done) => this.insert(done));
-      return;
-    }
-    this.insert(opts);
+    this.build(opts, seq, null);
   }
 
   /** One step back: the previous page is built again from its URL. */
   back(): void {
+    const seq = ++this.requested;
+    const before = [...this.history];
     const input: LoadOptions = { direction: 'back' };
     const opts = this.preRoute ? this.preRoute(this, input) : input;
     opts.direction = 'back';
+    let left = this.history;
     if (opts.url === undefined) {
       // Without a pre-route hook, go back to the previous URL ourselves.
-      const previous = this.history[this.history.length - 2];
-      if (previous === undefined) return;
-      this.history.splice(-2, 2);
+      const previous = before[before.length - 2];
+      if (previous === undefined) {
+        this.history = before;
+        return;
+      }
+      left = before.slice(0, -2);
       opts.url = previous;
     }
-    if (opts.component && this.pageLoader) {
-      this.pageLoader(this, opts, (done) => this.insert(done));
-      return;
-    }
-    this.insert(opts);
+    // The entries of the page left and the one gone back to go once the latter is shown: a step
+    // back that is dropped or overtaken leaves the history as it was.
+    const keep = isPrefixOf(left, before) ? left.length : null;
+    this.history = keep === null ? left : before;
+    this.build(opts, seq, keep);
   }
 
   /** Builds the current page again in place. */
@@ -182,27 +212,49 @@ export class MainView {
     this.history = [];
   }
 
-  private insert(opts: LoadOptions): void {
+  private build(opts: LoadOptions, seq: number, keep: number | null): void {
+    if (opts.component && this.pageLoader) {
+      this.pageLoader(this, opts, (done) => this.insert(done, seq, keep));
+      return;
+    }
+    this.insert(opts, seq, keep);
+  }
+
+  private forgetPending(upTo: number): void {
+    if (!this.pending || this.pending.seq > upTo) return;
+    clearTimeout(this.pending.timer);
+    this.pending = null;
+  }
+
+  /** `keep`: for a step back, how many history entries stay once its page is shown. */
+  private insert(opts: LoadOptions, seq: number, keep: number | null): void {
     const url = opts.url ?? '';
     if (opts.content === undefined) {
       // Not a page URL: the framework loads it its own way.
       if (url && !url.startsWith(PAGE_PREFIX)) this.navigateF7('/' + url, { reloadCurrent: !!opts.reload });
       return;
     }
-    if (!this.router.allowPageChange) {
-      // The framework ignores loads during a transition; try again once it has ended.
-      setTimeout(() => this.insert(opts), 50);
+    // A page asked for later is shown already; this one would cover it.
+    if (seq < this.shown) {
+      this.forgetPending(seq);
       return;
     }
+    if (!this.router.allowPageChange) {
+      this.insertLater(opts, seq, keep);
+      return;
+    }
+    this.forgetPending(seq);
     const pageEl = findPageElement(topLevelElements(opts.content));
     if (!pageEl) return;
     const name = pageEl.getAttribute('data-page');
     if (name) pageEl.setAttribute('data-name', name);
     rememberPage(pageEl, { url, context: opts.context });
-    if (opts.reload && this.history.length > 0) this.history[this.history.length - 1] = url;
+    const back = opts.direction === 'back';
+    if (keep !== null) this.history.splice(keep);
+    if (opts.reload && !back && this.history.length > 0) this.history[this.history.length - 1] = url;
     else this.history.push(url);
     this.url = url;
-    const back = opts.direction === 'back';
+    this.shown = seq;
     this.navigateF7(
       {
         url: '/' + url,
@@ -216,5 +268,20 @@ export class MainView {
         browserHistory: false,
       },
     );
+  }
+
+  /** The framework ignores loads during a transition: only the latest waiting page is tried again. */
+  private insertLater(opts: LoadOptions, seq: number, keep: number | null): void {
+    const waiting = this.pending;
+    if (waiting && waiting.seq > seq) return;
+    const tries = waiting?.seq === seq ? waiting.tries + 1 : 1;
+    if (waiting) clearTimeout(waiting.timer);
+    this.pending = null;
+    if (tries > INSERT_RETRY_LIMIT) {
+      this.droppedHook?.(opts.url ?? '');
+      return;
+    }
+    const timer = setTimeout(() => this.insert(opts, seq, keep), INSERT_RETRY_MS);
+    this.pending = { seq, tries, timer };
   }
 }

@@ -2,6 +2,7 @@
 // token and the completeness of the profile.
 
 import { mergeInto, qv, type SiteRecord } from '../../core/config.ts';
+import { isRecord } from '../../core/utils/records.ts';
 import { DatingMember, isEmptyValue, looseEquals } from './member.ts';
 
 export const MY_PROFILE_FIELDS = [
@@ -79,10 +80,6 @@ const EBDSM = inSexProfile([
 ]);
 
 type SiteFamily = 'short' | 'adult' | 'full';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export class DatingAuthorizedAccount extends DatingMember {
   static readonly _myProfileFields: readonly (typeof MY_PROFILE_FIELDS)[number][] = MY_PROFILE_FIELDS;

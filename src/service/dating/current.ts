@@ -5,6 +5,8 @@ import { qv } from '../../core/config.ts';
 import { AppError } from '../../core/exceptions.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 
+export { isRecord } from '../../core/utils/records.ts';
+
 export function currentAccount(): DatingAuthorizedAccount | null {
   const account = qv.currentAccount;
   return account instanceof DatingAuthorizedAccount ? account : null;
@@ -21,6 +23,22 @@ export function setCurrentAccount(account: DatingAuthorizedAccount | null): void
   qv.currentAccount = account;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+// ---- session epochs ----
+
+// Replies and timers land long after they were started; one started under an earlier session
+// start, login or logout belongs to a member or site that is no longer current.
+let epoch = 0;
+
+/** Ends the current session epoch; what was started under it is dropped when it lands. */
+export function beginSessionEpoch(): number {
+  return ++epoch;
+}
+
+/** The epoch to capture when a request or timer is started. */
+export function sessionEpoch(): number {
+  return epoch;
+}
+
+export function isCurrentEpoch(captured: number): boolean {
+  return captured === epoch;
 }

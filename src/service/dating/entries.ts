@@ -1,10 +1,7 @@
 // The rows of the member's own lists. Each row gets a member record of its own, outside the cache.
 
+import { isRecord } from '../../core/utils/records.ts';
 import { DatingMember, toTimePoint, type Scalar } from './member.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 abstract class ListEntry {
   /** When the entry was made. */

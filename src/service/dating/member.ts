@@ -2,6 +2,7 @@
 // `update`, so every holder sees a change at once.
 
 import { constants } from '../../core/constants.ts';
+import { isRecord } from '../../core/utils/records.ts';
 import { getChoicesDict } from '../locale/choices.ts';
 import { CanContactStatus, CommunicationStatus } from './statuses.ts';
 import { isEmptyValue, memberDisplayMethods, type MemberDisplayMethods } from './memberDisplay.ts';
@@ -361,10 +362,6 @@ export class DatingMember {
   get_verified_phone_country(): string {
     return this.verifiedPhonePrefix()[1];
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 for (const [name, method] of Object.entries(memberDisplayMethods)) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
-import { getAuthorization, resetAjaxState } from '../ajax.ts';
+import { getAuthorization, resetAjaxState, setAuthorization } from '../ajax.ts';
 import { reply, type FakeTransport } from '../testTransport.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 import { currentAccount } from './current.ts';
@@ -62,7 +62,7 @@ describe('the member cache', () => {
     const second = await loadProfile(5, ['communication_status']);
     expect(second).toBe(first);
     expect(net.sent).toHaveLength(1);
-    expect(membersCache.get('XR5')).toBe(first);
+    expect(membersCache.get('XR:100:5')).toBe(first);
   });
 
   it.each([
@@ -97,7 +97,20 @@ describe('the member cache', () => {
     const onXH = await loadProfile(5, ['name']);
     expect(net.sent).toHaveLength(2);
     expect(onXH).not.toBe(onXR);
-    expect(membersCache.get('XH5')).toBe(onXH);
+    expect(membersCache.get('XH:100:5')).toBe(onXH);
+  });
+
+  it('keeps two members of one site apart: what one may do with a member is not what the other may', async () => {
+    net.respond = () => reply(200, { id: 555, is_contact: true, communication_status: { status: 1 } });
+    const seenByA = await loadProfile(555, ['communication_status']);
+    signIn({ id: 200 });
+    net.respond = () => reply(200, { id: 555, is_contact: false, communication_status: { status: 4 } });
+    const seenByB = await loadProfile(555, ['communication_status']);
+    expect(net.sent).toHaveLength(2);
+    expect(seenByB).not.toBe(seenByA);
+    expect([seenByA.is_contact, seenByA.communication_status?.status]).toEqual([true, 1]);
+    expect([seenByB.is_contact, seenByB.communication_status?.status]).toEqual([false, 4]);
+    expect(membersCache.get('XR:200:555')).toBe(seenByB);
   });
 
   it('keys records loaded while nobody is signed in by "_"', async () => {
@@ -121,7 +134,7 @@ describe('the member cache', () => {
     const held = await loadProfile(5, ['name']);
     net.respond = () => reply(404, {});
     await expect(loadProfile(5, ['name'], true)).rejects.toThrow();
-    expect(membersCache.get('XR5')).toBe(held);
+    expect(membersCache.get('XR:100:5')).toBe(held);
     expect(held.name).toBe('Member 5');
   });
 });
@@ -214,6 +227,47 @@ describe('own profile and password', () => {
     expect(net.sent[1]!.headers.Authorization).toBe('Token renewed');
     resetAjaxState();
     expect(getAuthorization()).toBe('renewed');
+  });
+
+  it.each([
+    {
+      name: 'a switch to another site',
+      change: () => {
+        signIn({}, XH);
+        setAuthorization('token-XH');
+      },
+      memory: 'token-XH',
+      stored: { XR: 'renewed', XH: 'token-XH' },
+    },
+    {
+      name: 'a session start again on the same site',
+      change: () => setAuthorization('old'),
+      memory: 'renewed',
+      stored: { XR: 'renewed', XH: 'token-XH' },
+    },
+    {
+      name: 'a logout',
+      change: () => setAuthorization(null),
+      memory: null,
+      stored: { XH: 'token-XH' },
+    },
+    {
+      name: "another member's login",
+      change: () => setAuthorization('other-member'),
+      memory: 'other-member',
+      stored: { XR: 'other-member', XH: 'token-XH' },
+    },
+  ])('a new token landing after $name replaces the sent one only where it is still in use', async (c) => {
+    signIn();
+    storeTokens({ XR: 'old', XH: 'token-XH' });
+    setAuthorization('old');
+    net.respond = () => 'hold';
+    const done = updateMyPassword({ old_password: 'a', password: 'b' });
+    c.change();
+    net.held[0]!.answer(reply(200, { token: 'renewed' }));
+    await done;
+    expect(getAuthorization()).toBe(c.memory);
+    expect(storedTokens()).toEqual(c.stored);
   });
 
   it('a password change without a token keeps the token', async () => {

@@ -4,9 +4,19 @@
 
 import { qv } from '../../core/config.ts';
 import { EVENTS } from '../../core/constants.ts';
-import { get, getAuthorization, method, post, setAuthorization, type AjaxOptions } from '../ajax.ts';
+import {
+  get,
+  getAuthorization,
+  heldAuthorization,
+  method,
+  post,
+  readSiteTokens,
+  setAuthorization,
+  storeSiteToken,
+  type AjaxOptions,
+} from '../ajax.ts';
 import { DatingAuthorizedAccount } from './account.ts';
-import { currentAccount, isRecord, setCurrentAccount } from './current.ts';
+import { currentAccount, isCurrentEpoch, isRecord, sessionEpoch, setCurrentAccount } from './current.ts';
 import { withId } from './ids.ts';
 import { DatingMember } from './member.ts';
 import { cacheKey, holdsAll, membersCache } from './membersCache.ts';
@@ -19,13 +29,23 @@ function profileReply(reply: unknown): Record<string, unknown> {
 
 // ---- the own profile ----
 
-/** Loads the own profile; a new account at a session start or when none is held, else an update. */
+/**
+ * Loads the own profile: a new account at a session start, else an update of the one held. A reply
+ * that lands after the session changed, or finds nobody signed in, changes nothing and fires
+ * nothing; it resolves with a record of its own for the caller of that session.
+ */
 export function loadMe(query: Fields = {}, options: AjaxOptions = {}): Promise<DatingAuthorizedAccount> {
+  const epoch = sessionEpoch();
+  const askedOn = qv.config.SITE_CODE;
+  const askedWith = heldAuthorization();
   return get('/profile/my/', query, options).then((raw) => {
     const reply = profileReply(raw);
+    let account = currentAccount();
+    if (!isCurrentEpoch(epoch) || (!query.initial && !account)) {
+      return new DatingAuthorizedAccount({ ...reply, site_code: askedOn, auth_token: askedWith });
+    }
     reply.site_code = qv.config.SITE_CODE;
     reply.auth_token = getAuthorization();
-    let account = currentAccount();
     let changed: boolean;
     if (query.initial || !account) {
       account = new DatingAuthorizedAccount(reply);
@@ -39,22 +59,34 @@ export function loadMe(query: Fields = {}, options: AjaxOptions = {}): Promise<D
   });
 }
 
+/** Updates the account from the reply, unless the session changed meanwhile. */
 export function updateMyProfile(fields: Record<string, unknown>): Promise<void> {
+  const epoch = sessionEpoch();
   return method('PATCH', '/profile/my/', JSON.stringify(fields), { contentType: 'application/json' }).then(
     (reply) => {
-      currentAccount()?.update(reply);
+      if (isCurrentEpoch(epoch)) currentAccount()?.update(reply);
     },
   );
 }
 
-/** Changes the password; a token in the reply replaces the site's token. */
+/**
+ * Changes the password; a token in the reply replaces the token that was sent, which the server has
+ * revoked, wherever that one is still in use. After a switch of site, member or login only the stored
+ * entry of the site asked on can still hold it.
+ */
 export function updateMyPassword(fields: Fields): Promise<void> {
+  const askedOn = qv.config.SITE_CODE;
+  const askedWith = heldAuthorization();
   return post('/auth/password/change/', fields).then((reply) => {
     const token = isRecord(reply) ? reply.token : undefined;
     if (typeof token !== 'string' || !token) return;
-    setAuthorization(token);
-    const account = currentAccount();
-    if (account) account.auth_token = token;
+    if (qv.config.SITE_CODE === askedOn && heldAuthorization() === askedWith) {
+      setAuthorization(token);
+      const account = currentAccount();
+      if (account) account.auth_token = token;
+    } else if (askedOn && askedWith && readSiteTokens()[askedOn] === askedWith) {
+      storeSiteToken(askedOn, token);
+    }
   });
 }
 

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../../core/exceptions.ts';
+import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
+import { installFakeCordova } from '../../platform/bridge/fakeCordova.ts';
 import { destroyScreenApp } from '../../platform/screen/index.ts';
 import type { TransportReply } from '../ajaxTransport.ts';
 import { currentChannel, start as startEvents } from '../eventsource/index.ts';
 import { reply, type FakeTransport } from '../testTransport.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 import { currentAccount } from './current.ts';
-import { loadProfile } from './operations.ts';
+import { loadMe, loadProfile, updateMyProfile } from './operations.ts';
 import {
   appleLogin,
   checkLogin,
@@ -33,7 +35,9 @@ import {
   signIn,
   storedTokens,
   storeTokens,
+  onSite,
   XH,
+  XR,
 } from './testing.ts';
 import { createTestScreenApp } from '../../platform/screen/testing.ts';
 
@@ -203,6 +207,97 @@ describe('startLoggedIn', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(net.sent).toHaveLength(1);
     expect(events.names().at(-1)).toBe('qv_login_required');
+  });
+});
+
+describe('replies that land after the session changed', () => {
+  const XR_ME = { id: 100, name: 'Me on XR', status: 60 };
+  const XH_ME = { id: 300, name: 'Me on XH', status: 60 };
+  const siteOf = (url: string): string => (url.startsWith(API_XH) ? 'XH' : 'XR');
+
+  /** Holds every request; the answer goes to the oldest one held of the site (and path, if given). */
+  function holdAll(): (site: string, answer: TransportReply, path?: string) => void {
+    net.respond = () => 'hold';
+    return (site, answer, path) => {
+      const index = net.held.findIndex(
+        (h) => siteOf(h.request.url) === site && (!path || pathOf(h.request) === path),
+      );
+      if (index < 0) throw new Error(`nothing held for ${site} ${path ?? ''}`);
+      const [held] = net.held.splice(index, 1);
+      held!.answer(answer);
+    };
+  }
+
+  it('overlapping session starts end on the later site, with its account, fired once', async () => {
+    storeTokens({ XR: 'r', XH: 'h' });
+    const answer = holdAll();
+    const onXR = track(startLoggedIn('XR'));
+    const onXH = track(startLoggedIn('XH'));
+    answer('XH', reply(200, XH_ME));
+    await vi.advanceTimersByTimeAsync(0);
+    answer('XR', reply(200, XR_ME));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([onXR.settled, onXH.settled]).toEqual([true, true]);
+    expect([onXR.error, onXH.error]).toEqual([undefined, undefined]);
+    expect(currentAccount()).toMatchObject({ id: 300, site_code: 'XH', auth_token: 'h' });
+    expect(events.names()).toEqual(['qv_my_profile_changed', 'qv_started_and_logged_in']);
+  });
+
+  it("a refused token of an abandoned start neither rejects nor disturbs the later site's session", async () => {
+    storeTokens({ XR: 'r', XH: 'h' });
+    const answer = holdAll();
+    const onXR = track(startLoggedIn('XR'));
+    void startLoggedIn('XH');
+    answer('XH', reply(200, XH_ME));
+    answer('XR', reply(401, { detail: 'Invalid token.' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onXR).toEqual({ settled: true });
+    expect(events.names()).toEqual(['qv_my_profile_changed', 'qv_started_and_logged_in']);
+    expect(storedTokens()).toEqual({ XR: 'r', XH: 'h' });
+  });
+
+  it("the old site's own-profile reply leaves the new site's account alone", async () => {
+    storeTokens({ XR: 'r', XH: 'h' });
+    net.respond = (request) => reply(200, siteOf(request.url) === 'XH' ? XH_ME : XR_ME);
+    await startLoggedIn('XR');
+    const answer = holdAll();
+    const late = loadMe();
+    const patched = updateMyProfile({ city: 'Rome' });
+    net.respond = () => reply(200, XH_ME);
+    await startLoggedIn('XH');
+    const onXH = currentAccount()!;
+    events.seen.length = 0;
+    answer('XR', reply(200, { ...XR_ME, name: 'Changed on XR', city: 'Rome' }));
+    answer('XR', reply(200, { ...XR_ME, city: 'Rome' }));
+    // The screen of the old session gets its own record; nothing app-wide changes.
+    expect(await late).toMatchObject({ id: 100, name: 'Changed on XR', site_code: 'XR', auth_token: 'r' });
+    await patched;
+    expect(currentAccount()).toBe(onXH);
+    expect(onXH).toMatchObject({ id: 300, name: 'Me on XH', site_code: 'XH', auth_token: 'h' });
+    expect(onXH.city).not.toBe('Rome');
+    expect(events.names()).toEqual([]);
+  });
+
+  it.each([
+    ['answered after a logout', true],
+    ['asked while nobody is signed in', false],
+  ])('an own-profile load %s signs nobody in', async (_name, signedInFirst) => {
+    if (signedInFirst) {
+      signIn();
+      storeTokens({ XR: 'token-XR' });
+    } else onSite(XR);
+    const answer = holdAll();
+    const late = loadMe();
+    if (signedInFirst) {
+      const out = logout();
+      answer('XR', reply(200, { status: 'ok' }), '/auth/logout/');
+      await out;
+    }
+    answer('XR', reply(200, XR_ME), '/profile/my/');
+    const record = await late;
+    expect(record).toMatchObject({ id: 100 });
+    expect(qv.currentAccount).toBeNull();
+    expect(events.names()).toEqual([]);
   });
 });
 
@@ -448,6 +543,39 @@ describe('logout and deletion', () => {
     await expect(logout()).rejects.toBeInstanceOf(ServiceCommunicationError);
     expect(currentAccount()).toBe(account);
     expect(storedTokens()).toEqual({ XR: 'token-XR' });
+  });
+
+  describe('Google sign-out', () => {
+    let fake: ReturnType<typeof installFakeCordova>;
+    beforeEach(() => {
+      fake = installFakeCordova(window);
+      useBridge(createCordovaBridge(window));
+      signIn();
+      storeTokens({ XR: 'token-XR' });
+    });
+    afterEach(() => fake.uninstall());
+    const signOuts = () => fake.calls.filter((c) => c.name === 'FirebasePlugin.signOutUser');
+
+    it.each([
+      ['on Android', true, 'ok', 1],
+      ['on Android, whose plugin fails', true, 'fails', 1],
+      ['not on iOS', false, 'ok', 0],
+    ] as const)('follows a logout %s', async (_name, android, plugin, calls) => {
+      qv.config.isAndroid = android;
+      fake.googleSignOutFails = plugin === 'fails';
+      serve(net, { 'GET /auth/logout/': reply(200, { status: 'ok' }) });
+      await logout();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(signOuts()).toHaveLength(calls);
+      expect(qv.currentAccount).toBeNull();
+    });
+
+    it('does not follow a failed logout', async () => {
+      net.respond = () => reply(500, {});
+      await expect(logout()).rejects.toBeInstanceOf(ServiceCommunicationError);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(signOuts()).toHaveLength(0);
+    });
   });
 
   it.each([

@@ -22,7 +22,7 @@ import { stop as stopEvents } from '../eventsource/index.ts';
 import { getReferrer } from '../installreferrer.ts';
 import { getUUID, updateConfigForLanguage } from '../serviceUtils.ts';
 import { DatingAuthorizedAccount } from './account.ts';
-import { currentAccount, isRecord, setCurrentAccount } from './current.ts';
+import { beginSessionEpoch, currentAccount, isCurrentEpoch, isRecord, setCurrentAccount } from './current.ts';
 import { loadMe } from './operations.ts';
 
 export type Fields = Record<string, FieldValue>;
@@ -142,9 +142,11 @@ function loadMyInitialProfile(siteCode: string): Promise<DatingAuthorizedAccount
 /**
  * Starts the session on a site with its stored token; every site switch goes through here.
  * A site that is not listed or has no token goes to the central handler and the promise resolves;
- * a failed profile load (a refused token among them) rejects.
+ * a failed profile load (a refused token among them) rejects. A start overtaken by a later session
+ * change resolves and fires nothing, whatever its reply.
  */
 export function startLoggedIn(siteCode: string): Promise<void> {
+  const epoch = beginSessionEpoch();
   setCurrentAccount(null);
   stopEvents();
   let loading: Promise<DatingAuthorizedAccount>;
@@ -160,9 +162,14 @@ export function startLoggedIn(siteCode: string): Promise<void> {
     exceptionsHandler(error);
     return Promise.resolve();
   }
-  return loading.then(() => {
-    qv.fireEvent(EVENTS.STARTED_AND_LOGGED_IN);
-  });
+  return loading.then(
+    () => {
+      if (isCurrentEpoch(epoch)) qv.fireEvent(EVENTS.STARTED_AND_LOGGED_IN);
+    },
+    (error: unknown) => {
+      if (isCurrentEpoch(epoch)) throw error;
+    },
+  );
 }
 
 // ---- logins and sign-up ----
@@ -200,6 +207,7 @@ function takeAccount(reply: LoginReply & { token: string }): void {
 function loginWith(path: string, own: Fields): Promise<LoginReply> {
   const fields = { ...deviceFields('login'), ...own };
   // A login attempt ends the site's old session, also when it fails.
+  beginSessionEpoch();
   storeToken(null);
   stopEvents();
   return post(path, fields).then((raw) => {
@@ -226,6 +234,7 @@ export function appleLogin(idToken: string, firstName: string, lastName: string)
 }
 
 export function signup(fields: Fields, options?: AjaxOptions): Promise<LoginReply> {
+  beginSessionEpoch();
   stopEvents();
   return post('/auth/signup/', { ...fields, ...deviceFields('signup') }, options).then((raw) => {
     const reply = asLoginReply(raw);
@@ -288,6 +297,7 @@ export function checkLogin(
 // ---- leaving ----
 
 function signOut(): void {
+  beginSessionEpoch();
   stopEvents();
   storeToken(null);
   setCurrentAccount(null);
@@ -296,6 +306,12 @@ function signOut(): void {
 export function logout(): Promise<void> {
   return get('/auth/logout/').then(() => {
     signOut();
+    if (qv.config.isAndroid) {
+      // The next Google sign-in lets the member choose the account again; a failure changes nothing.
+      void Promise.resolve()
+        .then(() => bridge().signOutGoogle())
+        .catch(() => undefined);
+    }
   });
 }
 

@@ -1,16 +1,13 @@
 // Whether the signed-in member may contact, write to or call another member, as the server decided.
 
 import { isSafeKey } from '../../core/config.ts';
+import { isRecord } from '../../core/utils/records.ts';
 
 /** The class's code constants, also readable from every instance (`status.BUY`). */
 function shareConstants(cls: object & { prototype: object }): void {
   for (const [name, value] of Object.entries(cls)) {
     Object.defineProperty(cls.prototype, name, { value, enumerable: false });
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

@@ -128,6 +128,27 @@ describe('loading a language', () => {
     expect([qv.config.lang, net.sent.length]).toEqual(['en', 0]);
   });
 
+  it('ends two quick loads with the catalogue asked for last, though the earlier one arrives later', async () => {
+    // Loaded once before, the second catalogue arrives at once; the first still has to be read.
+    await loadLocale('es');
+    const first = loadLocale('ua');
+    const second = loadLocale('es');
+    expect(await Promise.all([first, second])).toEqual(['ua', 'es']);
+    expect([gettext('Close'), qv.config.lang]).toEqual(['Cerrar', 'es']);
+    expect(requireScreenApp().params.dialog?.buttonCancel).toBe('Cancelar');
+  });
+
+  it('ends two quick loads with the choice tables asked for last, though the earlier ones answer later', async () => {
+    await loadLocale('it');
+    await loadLocale('th');
+    net.respond = (r) => (r.url.includes('/it/') ? 'hold' : reply(200, choicesFor('th')));
+    const first = loadLocale('it');
+    await loadLocale('th');
+    for (const held of net.held) held.answer(reply(200, choicesFor('it')));
+    expect(await first).toBe('it');
+    expect([gettext('Close'), getChoicesDict('EYECOLOR_CHOICES')]).toEqual(['ปิด', { 1: 'blue-th' }]);
+  });
+
   it('lists the languages of the loaded catalogue, the same list each time', async () => {
     await loadLocale('fr');
     const list = getLanguages();

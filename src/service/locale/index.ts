@@ -58,16 +58,25 @@ export async function init(): Promise<string> {
   return loadLocale(lang);
 }
 
+// Loads overlap when the member switches twice quickly; the one asked for last wins, whichever
+// catalogue or table arrives last.
+let latestLoad = 0;
+
 /**
  * Puts a language's catalogue in force, then loads the server's choice tables for it. A failed
- * table request rejects; the new catalogue stays in force and the old tables stay.
+ * table request rejects; the new catalogue stays in force and the old tables stay. A load that a
+ * later one overtook still settles, but puts nothing in force.
  */
 export async function loadLocale(code: string, options: AjaxOptions = {}): Promise<string> {
   const load = catalogueLoader(code);
   if (!load) throw new Error(`No translations for the language "${code}"`);
+  const mine = ++latestLoad;
   updateConfigForLanguage(code);
-  installTranslations(await load());
+  const file = await load();
+  if (mine !== latestLoad) return code;
+  installTranslations(file);
   const reply = await get(`${qv.config.app_site_url}${code}/datingapi/locale-choices/`, {}, options);
+  if (mine !== latestLoad) return code;
   setChoices(reply as ChoicesReply);
   if (screenApp) (screenApp.params.dialog ??= {}).buttonCancel = escapeHtml(gettext('Cancel'));
   return code;

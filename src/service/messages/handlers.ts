@@ -4,7 +4,7 @@
 import { qv } from '../../core/config.ts';
 import { constants, EVENTS } from '../../core/constants.ts';
 import { jslogger } from '../../core/jslogger.ts';
-import { currentAccount, isRecord } from '../dating/current.ts';
+import { currentAccount, isCurrentEpoch, isRecord, sessionEpoch } from '../dating/current.ts';
 import { pathId } from '../dating/ids.ts';
 import { loadProfile } from '../dating/operations.ts';
 import { on, type StreamMessage } from '../eventsource/index.ts';
@@ -12,7 +12,10 @@ import { DatingMessage } from './records.ts';
 
 type Side = 'msgfrom' | 'msgto';
 
-/** Builds the message with the member on the other side and fires the event; nothing without an account. */
+/**
+ * Builds the message with the member on the other side and fires the event; nothing without an
+ * account, and nothing when the session changed while the member loaded.
+ */
 function announce(message: StreamMessage, side: Side, event: string): void {
   const data = message.data;
   if (!currentAccount() || !isRecord(data)) return;
@@ -23,13 +26,20 @@ function announce(message: StreamMessage, side: Side, event: string): void {
     jslogger.logWarn(`${message.type} without a valid "${side}"`);
     return;
   }
+  const epoch = sessionEpoch();
   // A failed load is left to the central error handler; no event follows then.
-  void loadProfile(memberId).then((member) => {
-    if (side === 'msgfrom' && member.is_contact) {
-      member.public_online_status = constants.PUBLIC_ONLINE_STATUS_ONLINE;
-    }
-    qv.fireEvent(event, new DatingMessage(data, member));
-  });
+  void loadProfile(memberId).then(
+    (member) => {
+      if (!isCurrentEpoch(epoch)) return;
+      if (side === 'msgfrom' && member.is_contact) {
+        member.public_online_status = constants.PUBLIC_ONLINE_STATUS_ONLINE;
+      }
+      qv.fireEvent(event, new DatingMessage(data, member));
+    },
+    (error: unknown) => {
+      if (isCurrentEpoch(epoch)) throw error;
+    },
+  );
 }
 
 function onMessageIn(message: StreamMessage): void {

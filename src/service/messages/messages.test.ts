@@ -4,7 +4,18 @@ import { InvalidIdError } from '../dating/ids.ts';
 import { DatingMember } from '../dating/member.ts';
 import { cacheKey, membersCache } from '../dating/membersCache.ts';
 import { setCurrentAccount } from '../dating/current.ts';
-import { bodyOf, freshService, pathOf, queryOf, recordEvents, serve, signIn } from '../dating/testing.ts';
+import { logout, startLoggedIn } from '../dating/session.ts';
+import {
+  API_XH,
+  bodyOf,
+  freshService,
+  pathOf,
+  queryOf,
+  recordEvents,
+  serve,
+  signIn,
+  storeTokens,
+} from '../dating/testing.ts';
 import { emit } from '../eventsource/index.ts';
 import { PickedFile } from '../serviceUtils.ts';
 import { reply, type FakeTransport } from '../testTransport.ts';
@@ -188,6 +199,33 @@ describe('read marks', () => {
     expect(seenRequests()).toEqual([]);
   });
 
+  const fromMember555 = (id: number): DatingMessage => message({ id, msgfrom: 555 }, anna({ id: 555 }));
+  const intoXH = async (): Promise<void> => {
+    storeTokens({ XH: 'h' });
+    net.respond = () => reply(200, { id: 300, name: 'Me on XH' });
+    await startLoggedIn('XH');
+  };
+
+  it.each([
+    ['a switch to another site', intoXH],
+    ['a logout', () => logout()],
+  ])('drops a mark still waiting at %s', async (_name, change) => {
+    fromMember555(9).conversationMarkAsSeen();
+    await change();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seenRequests()).toEqual([]);
+  });
+
+  it("marks the new site's messages on the new site, untouched by a mark of the old one", async () => {
+    fromMember555(9).conversationMarkAsSeen();
+    await intoXH();
+    fromMember555(3).conversationMarkAsSeen();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seenRequests().map((r) => [r.url, r.headers.Authorization, bodyOf(r).toString()])).toEqual([
+      [API_XH + '/messagesbox/conversation/555/seen/', 'Token h', 'latest_message_id=3'],
+    ]);
+  });
+
   it('marks the same message again when asked again', () => {
     const m = message({ id: 5 });
     m.conversationMarkAsSeen();
@@ -242,6 +280,22 @@ describe('stream handlers', () => {
     events.stop();
     expect(events.names()).toEqual(['qv_message_out']);
     expect(events.seen[0]!.detail).toMatchObject({ is_incoming: false, member: { id: 500 } });
+  });
+
+  it('announces nothing when the site changed while the sender loaded', async () => {
+    net.respond = () => 'hold';
+    const events = recordEvents();
+    emit('MESSAGE_IN', { type: 'MESSAGE_IN', data });
+    storeTokens({ XH: 'h' });
+    const switched = startLoggedIn('XH');
+    const [sender, profile] = net.held;
+    expect([pathOf(sender!.request), pathOf(profile!.request)]).toEqual(['/profile/500/', '/profile/my/']);
+    profile!.answer(reply(200, { id: 300, name: 'Me on XH' }));
+    await switched;
+    sender!.answer(reply(200, { id: 500, name: 'Anna' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    events.stop();
+    expect(events.names()).toEqual(['qv_my_profile_changed', 'qv_started_and_logged_in']);
   });
 
   it('passes a read mark of the other member on unchanged', () => {

@@ -4,7 +4,7 @@
 import { gettext } from '../../core/gettext.ts';
 import { escapeHtml } from '../../platform/template/runtime.ts';
 import { isRecord } from '../dating/current.ts';
-import { DatingMember } from '../dating/member.ts';
+import { DatingMember, isEmptyValue } from '../dating/member.ts';
 import { markSeen } from './readMarks.ts';
 
 /** Where the server left private information out of a text. */
@@ -49,10 +49,6 @@ function photosOf(value: unknown): AttachedPhoto[] {
   }));
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || value === false || value === 0;
-}
-
 /** One message of a conversation; `member` is the member on the other side. */
 export class DatingMessage {
   id: number;
@@ -94,7 +90,7 @@ export class DatingMessage {
   }
 
   getPreview(): unknown {
-    return isEmpty(this.preview) ? this.body : this.preview;
+    return isEmptyValue(this.preview) ? this.body : this.preview;
   }
 
   /** Tells the server, in a while, that the member read this incoming message. */
@@ -137,6 +133,6 @@ export class DatingConversation {
   }
 
   getPreview(): unknown {
-    return isEmpty(this.preview) ? this.body : this.preview;
+    return isEmptyValue(this.preview) ? this.body : this.preview;
   }
 }

@@ -1,0 +1,6 @@
+// Reading parsed JSON: which values are objects with fields.
+
+/** An object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
