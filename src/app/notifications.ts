@@ -14,7 +14,8 @@ import {
 } from '../core/utils/notices.ts';
 import { mainView } from '../platform/screen/index.ts';
 import { escapeHtml } from '../platform/template/runtime.ts';
-import { currentAccount, isRecord } from '../service/dating/current.ts';
+import { isRecord } from '../core/utils/records.ts';
+import { currentAccount } from '../service/dating/current.ts';
 import type { DatingMember } from '../service/dating/member.ts';
 
 export const NEW_MESSAGE_NOTIFY_MS = 15000;

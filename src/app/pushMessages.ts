@@ -10,7 +10,8 @@ import { play_sound, show_other_site_notify, SOUND_NEW_MESSAGE } from '../core/u
 import { get_conversation_url } from '../core/utils/text.ts';
 import { escapeHtml } from '../platform/template/runtime.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
-import { currentAccount, isRecord } from '../service/dating/current.ts';
+import { isRecord } from '../core/utils/records.ts';
+import { currentAccount } from '../service/dating/current.ts';
 import { ENVELOPE_ICON, NEW_MESSAGE_NOTIFY_MS } from './notifications.ts';
 import { openOrRefresh } from './startPage.ts';
 import { appState, cancelRefreshAfterResume } from './state.ts';

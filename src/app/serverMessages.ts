@@ -10,7 +10,7 @@ import { format } from '../core/utils/text.ts';
 import { bridge } from '../platform/bridge/index.ts';
 import { mainView, screenApp } from '../platform/screen/index.ts';
 import { escapeHtml } from '../platform/template/runtime.ts';
-import { isRecord } from '../service/dating/current.ts';
+import { isRecord } from '../core/utils/records.ts';
 import { isEmptyValue } from '../service/dating/member.ts';
 import type { StreamMessage } from '../service/eventsource/index.ts';
 import { showLeftMenu } from '../ui/left_menu.ts';

@@ -5,8 +5,6 @@ import { qv } from '../../core/config.ts';
 import { AppError } from '../../core/exceptions.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 
-export { isRecord } from '../../core/utils/records.ts';
-
 export function currentAccount(): DatingAuthorizedAccount | null {
   const account = qv.currentAccount;
   return account instanceof DatingAuthorizedAccount ? account : null;

@@ -6,7 +6,8 @@ import { constants, EVENTS } from '../../core/constants.ts';
 import { mainView } from '../../platform/screen/index.ts';
 import { on, type StreamMessage } from '../eventsource/index.ts';
 import type { DatingAuthorizedAccount } from './account.ts';
-import { currentAccount, isRecord } from './current.ts';
+import { isRecord } from '../../core/utils/records.ts';
+import { currentAccount } from './current.ts';
 import { DatingMember } from './member.ts';
 
 type CounterName = 'online_contacts_count' | 'blocks_count';

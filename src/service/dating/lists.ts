@@ -4,7 +4,7 @@
 import { dateFormat } from '../../core/utils/dateFormat.ts';
 import { get } from '../ajax.ts';
 import { Pager } from '../serviceUtils.ts';
-import { isRecord } from './current.ts';
+import { isRecord } from '../../core/utils/records.ts';
 import { DatingAdmirer, DatingBlocked, DatingContact, DatingFavorite, DatingVisitor } from './entries.ts';
 import { DatingMember } from './member.ts';
 import type { Fields } from './session.ts';

@@ -16,7 +16,8 @@ import {
   type AjaxOptions,
 } from '../ajax.ts';
 import { DatingAuthorizedAccount } from './account.ts';
-import { currentAccount, isCurrentEpoch, isRecord, sessionEpoch, setCurrentAccount } from './current.ts';
+import { isRecord } from '../../core/utils/records.ts';
+import { currentAccount, isCurrentEpoch, sessionEpoch, setCurrentAccount } from './current.ts';
 import { withId } from './ids.ts';
 import { DatingMember } from './member.ts';
 import { cacheKey, holdsAll, membersCache } from './membersCache.ts';

@@ -22,7 +22,8 @@ import { stop as stopEvents } from '../eventsource/index.ts';
 import { getReferrer } from '../installreferrer.ts';
 import { getUUID, updateConfigForLanguage } from '../serviceUtils.ts';
 import { DatingAuthorizedAccount } from './account.ts';
-import { beginSessionEpoch, currentAccount, isCurrentEpoch, isRecord, setCurrentAccount } from './current.ts';
+import { isRecord } from '../../core/utils/records.ts';
+import { beginSessionEpoch, currentAccount, isCurrentEpoch, setCurrentAccount } from './current.ts';
 import { loadMe } from './operations.ts';
 
 export type Fields = Record<string, FieldValue>;

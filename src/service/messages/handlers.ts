@@ -4,7 +4,8 @@
 import { qv } from '../../core/config.ts';
 import { constants, EVENTS } from '../../core/constants.ts';
 import { jslogger } from '../../core/jslogger.ts';
-import { currentAccount, isCurrentEpoch, isRecord, sessionEpoch } from '../dating/current.ts';
+import { isRecord } from '../../core/utils/records.ts';
+import { currentAccount, isCurrentEpoch, sessionEpoch } from '../dating/current.ts';
 import { pathId } from '../dating/ids.ts';
 import { loadProfile } from '../dating/operations.ts';
 import { on, type StreamMessage } from '../eventsource/index.ts';

@@ -3,7 +3,7 @@
 
 import { gettext } from '../../core/gettext.ts';
 import { escapeHtml } from '../../platform/template/runtime.ts';
-import { isRecord } from '../dating/current.ts';
+import { isRecord } from '../../core/utils/records.ts';
 import { DatingMember, isEmptyValue } from '../dating/member.ts';
 import { markSeen } from './readMarks.ts';
 
