@@ -9,8 +9,8 @@ import { qv } from '../core/config.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { mainView } from '../platform/screen/index.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
-import { signIn } from '../service/dating/testing.ts';
-import { openNotification, setUpLive, tearDownLive, type LiveFixture } from './liveTesting.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
+import { openNotification, setUpLive, tearDownLive, type LiveFixture } from './liveHandlers.testing.ts';
 import { onPushMessageIn, type PushRecord } from './pushMessages.ts';
 import { appState } from './state.ts';
 

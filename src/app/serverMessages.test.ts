@@ -6,9 +6,9 @@ import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { mainView } from '../platform/screen/index.ts';
-import { signIn } from '../service/dating/testing.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
 import { showLeftMenu } from '../ui/left_menu.ts';
-import { openDialog, setUpLive, tearDownLive, tapDialogButton } from './liveTesting.ts';
+import { openDialog, setUpLive, tearDownLive, tapDialogButton } from './liveHandlers.testing.ts';
 import { onException, onNavigate, onPackage, onShowInfo } from './serverMessages.ts';
 
 let load: ReturnType<typeof vi.spyOn>;

@@ -40,7 +40,7 @@ import { qv, type CurrentAccount } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { AppError, exceptionsHandler } from '../core/exceptions.ts';
 import { createCordovaBridge, useBridge } from '../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
 import { createMainView, destroyScreenApp, mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
@@ -57,7 +57,7 @@ import {
   resetStartPageState,
 } from './startPage.ts';
 import { appState, cancelRefreshAfterResume, resetAppState } from './state.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 const DAY = 86400000;
 

@@ -23,7 +23,7 @@ import { installTranslations } from './gettext.ts';
 import { jslogger } from './jslogger.ts';
 import { setPageModuleCheck } from './pageUrls.ts';
 import { handleException as utilsHandleException } from './utils/index.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
 let view: MainView;

@@ -18,7 +18,7 @@ import {
   type PreloadEntry,
 } from './router.ts';
 import type { Query } from './utils/url.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 const page = (name: string, body = name): string =>
   `<div class="page" data-page="${name}"><div class="page-content"><p class="body">${body}</p></div></div>`;

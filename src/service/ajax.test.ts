@@ -15,8 +15,8 @@ import {
   setAuthorization,
 } from './ajax.ts';
 import { setTransport } from './ajaxTransport.ts';
-import { FakeTransport, NO_ANSWER, reply } from './testTransport.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 const API = 'https://api.xr.example/en/datingapi';
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };

@@ -3,7 +3,7 @@ import { qv, type SiteRecord } from '../core/config.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { createCordovaBridge, useBridge, type Bridge, type LocalFile } from '../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
 import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import { resetAjaxState, setAuthorization } from './ajax.ts';
 import { setTransport, type TransportReply, type UploadRequest } from './ajaxTransport.ts';
@@ -18,8 +18,8 @@ import {
   updateConfigForLanguage,
   uploadImage,
 } from './serviceUtils.ts';
-import { FakeTransport, NO_ANSWER, reply } from './testTransport.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
 const API = 'https://api.xr.example/en/datingapi';

@@ -15,7 +15,7 @@ import {
   validateForm,
   type RemovedPage,
 } from './forms.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';

@@ -12,7 +12,7 @@ import {
   show_other_site_notify,
   showToast,
 } from './notices.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 interface FakeSound {
   sources: readonly string[];
