@@ -116,6 +116,17 @@ describe('validateForm', () => {
     expect(shown(box(f, 'city-error'))).toBe(false);
   });
 
+  it('frames a required text area and shows its message', () => {
+    const f = form(`<textarea name="about" required></textarea><div class="form-errors about-error"></div>`);
+    expect(validateForm('f')).toBe(false);
+    const about = f.querySelector('textarea')!;
+    expect(about.classList.contains('input-error')).toBe(true);
+    expect(box(f, 'about-error').textContent).toBe(about.validationMessage);
+    about.value = 'Hello';
+    expect(validateForm('f')).toBe(true);
+    expect(about.classList.contains('input-error')).toBe(false);
+  });
+
   it('clears earlier marks and passes once the fields are valid', () => {
     const f = form(`<input name="name" required value=""><div class="form-errors name-error"></div>`);
     expect(validateForm('f')).toBe(false);
