@@ -29,6 +29,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'devserver/**/*.test.ts'],
+      setupFiles: ['src/setup.testing.ts'],
       restoreMocks: true,
       unstubGlobals: true,
     },

@@ -58,6 +58,7 @@ import {
 } from './startPage.ts';
 import { appState, cancelRefreshAfterResume, resetAppState } from './state.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const DAY = 86400000;
 
@@ -154,6 +155,7 @@ describe('initApp', () => {
   });
 
   it('goes on when ads fail to start, and settles and reports when a later step fails', async () => {
+    expectLogLine('Ads failed to start Error: plugin broke');
     const { init: ads } = await import('../service/ads.ts');
     vi.mocked(ads).mockRejectedValueOnce(new Error('plugin broke'));
     const refused = new AppError(AppError.LOGIN_REQUIRED);

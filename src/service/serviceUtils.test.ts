@@ -20,6 +20,7 @@ import {
 } from './serviceUtils.ts';
 import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
 const API = 'https://api.xr.example/en/datingapi';
@@ -315,6 +316,7 @@ describe('picking pictures', () => {
   );
 
   it('reports any other camera message, even one that differs only by its full stop', async () => {
+    expectLogLine('getPicture error: Camera cancelled');
     const log = vi.spyOn(jslogger, 'logError');
     fake.camera.push({ error: 'Camera cancelled' });
     const { error } = await pick();
@@ -323,6 +325,7 @@ describe('picking pictures', () => {
   });
 
   it('gives null for a file that cannot be opened', async () => {
+    expectLogLine('getPictureObjectFromLocalUrl: cannot open file:///gone.jpg');
     fake.camera.push({ url: 'file:///gone.jpg' });
     expect(await pick()).toEqual({ picked: null });
   });
@@ -373,6 +376,7 @@ describe('reading a local file', () => {
       'Reading file was aborted. AbortError stop code:3',
     ],
   ])('reports a read that ends with %o and hides the preloader', async (outcome, message) => {
+    expectLogLine(message);
     withFile({ read: () => Promise.resolve(outcome as never) });
     const result = await open('file:///a.png');
     expect(result.error?.message).toBe(message);
