@@ -48,6 +48,15 @@ const SCREEN_INTERNALS = {
   message: 'Pages use platform/screen through its index.ts only.',
 };
 
+/** Later entries win for their folder, so the general one comes first. */
+export const importLayers = [
+  layer(['src/**/*.ts', 'devserver/**/*.ts'], []),
+  layer(['src/platform/**/*.ts'], [NOT_PLATFORM]),
+  layer(['src/core/**/*.ts'], [NOT_ABOVE_CORE]),
+  layer(['src/service/**/*.ts'], [NOT_ABOVE_SERVICE]),
+  layer(['src/pages/**/*.ts'], [SCREEN_INTERNALS]),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
   js.configs.recommended,
@@ -67,11 +76,7 @@ export default tseslint.config(
       ],
     },
   },
-  layer(['src/**/*.ts', 'devserver/**/*.ts'], []),
-  layer(['src/platform/**/*.ts'], [NOT_PLATFORM]),
-  layer(['src/core/**/*.ts'], [NOT_ABOVE_CORE]),
-  layer(['src/service/**/*.ts'], [NOT_ABOVE_SERVICE]),
-  layer(['src/pages/**/*.ts'], [SCREEN_INTERNALS]),
+  ...importLayers,
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
