@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'devserver/**/*.test.ts'],
+      setupFiles: ['src/setup.testing.ts'],
+      // A test's first import of the app module transforms all of it, which takes seconds on a busy machine.
+      testTimeout: 15_000,
       restoreMocks: true,
       unstubGlobals: true,
     },

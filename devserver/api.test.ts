@@ -30,11 +30,15 @@ function auth(token: string): Record<string, string> {
 
 describe('tokens per site', () => {
   it.each([
-    ['no token', () => ({}), 401],
-    ['an unknown token', () => auth('nope'), 401],
-    ['a token of another site', () => auth(server.api.tokens.issueToken('XH', 5)), 401],
-    ['the site token', () => auth(server.api.tokens.issueToken('XC', 5)), 200],
-  ])('%s gets %i', async (_name, headers, status) => {
+    { name: 'no token', headers: () => ({}), status: 401 },
+    { name: 'an unknown token', headers: () => auth('nope'), status: 401 },
+    {
+      name: 'a token of another site',
+      headers: () => auth(server.api.tokens.issueToken('XH', 5)),
+      status: 401,
+    },
+    { name: 'the site token', headers: () => auth(server.api.tokens.issueToken('XC', 5)), status: 200 },
+  ])('$name gets $status', async ({ headers, status }) => {
     const reply = await fetch(api('XC', '/log/'), {
       method: 'POST',
       headers: { ...headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -291,7 +295,7 @@ describe('paths without a route', () => {
   it.each([
     ['without a token', {}, 401],
     ['with the site token', { Authorization: 'Token known' }, 404],
-  ])('answer %s with %i', async (_name, headers, status) => {
+  ])('answer %s (%j) with %i', async (_name, headers, status) => {
     server.api.tokens.addToken('XR', 2, 'known');
     const reply = await fetch(api('XR', '/no/such/path/'), { headers });
     expect(reply.status).toBe(status);

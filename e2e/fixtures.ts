@@ -11,7 +11,7 @@ export function fakeBridgeSource(
   options: { platformId?: 'android' | 'ios'; autoReadyMs?: number } = {},
 ): string {
   fakeBridgeScript ??= buildSync({
-    entryPoints: ['src/platform/bridge/fakeCordova.ts'],
+    entryPoints: ['src/platform/bridge/cordova.testing.ts'],
     bundle: true,
     write: false,
     format: 'iife',

@@ -351,7 +351,7 @@ describe('members and lists', () => {
     ['an unknown member', '/profile/99999/', true, 404],
     ['an id that is not a number', '/profile/..%2Fauth/', true, 404],
     ['a member', '/profile/201/', true, 200],
-  ])('a profile %s: %i', async (_name, path, signedIn, status) => {
+  ])('a profile %s (%s, signed in: %s): %i', async (_name, path, signedIn, status) => {
     const token = signedIn ? await login('XR', ANNA) : undefined;
     expect((await call('XR', path, { token })).status).toBe(status);
   });

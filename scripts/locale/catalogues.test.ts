@@ -64,6 +64,47 @@ describe('finding the ids in use', () => {
   });
 });
 
+describe('computed ids in screens', () => {
+  it.each([
+    ['a variable', 'pages/a/b.ts', 'x;\ngettext(someVar);'],
+    ['a joined text', 'pages/a/b.ts', "gettext('a' + b);"],
+    ['a template text with a value', 'pages/a/b.ts', 'gettext(`w${n}`);'],
+    ['one side of a condition', 'pages/a/b.ts', "gettext(on ? 'On' : label);"],
+    ['a plural id', 'templates/a/b.tmpl', 'x\n[%= ngettext(o.one, o.many, o.n) %]'],
+    ['a template variable', 'templates/a/b.tmpl', 'x\n[%= gettext(o.title) %]'],
+    ['a Handlebars variable', 'templates/a/b.hbs', 'x\n{{gettext title}}'],
+  ])('%s in %s is an error with its file and line', (_what, name, text) => {
+    const usage = findUsedIds(sources({ [name]: text }));
+    const line = text.split('\n').length;
+    expect(usage.screenDynamic).toHaveLength(1);
+    expect(usage.screenDynamic[0]).toMatch(new RegExp(`${name.replace(/\./g, '\\.')}:${line}$`));
+  });
+
+  it('takes literals, conditions of literals and Handlebars texts as checked ids', () => {
+    const usage = findUsedIds(
+      sources({
+        'pages/a/b.ts': "gettext(on ? 'On' : \"Off\");\ngettext('Plain');",
+        'templates/a/b.hbs': '{{gettext "Two words"}}',
+      }),
+    );
+    expect(usage.screenDynamic).toEqual([]);
+    expect(usage.ids.map((u) => u.id).sort()).toEqual(['Off', 'On', 'Plain', 'Two words']);
+  });
+
+  it('leaves computed ids outside the screens to the helpers that compute them', () => {
+    const usage = findUsedIds(
+      sources({ 'core/a.ts': 'gettext(label);', 'service/b.ts': "gettext('w' + n);" }),
+    );
+    expect(usage.dynamic).toHaveLength(2);
+    expect(usage.screenDynamic).toEqual([]);
+  });
+
+  it('names the line of a call that begins its line', () => {
+    const usage = findUsedIds(sources({ 'pages/x.ts': "gettext('a');\n\ngettext(name);" }));
+    expect(usage.screenDynamic).toEqual([expect.stringMatching(/pages\/x\.ts:3$/)]);
+  });
+});
+
 describe('catalogue form', () => {
   const formats = Object.fromEntries(FORMAT_NAMES.map((n) => [n, 'x']));
   const good = (over: Partial<Catalogue> = {}): Catalogue => ({

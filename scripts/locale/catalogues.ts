@@ -2,7 +2,7 @@
 // that the code and the templates use.
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import pluralFormsUntyped from '@tannin/plural-forms';
 
 const pluralForms = pluralFormsUntyped as unknown as (expression: string) => (n: number) => number;
@@ -45,7 +45,12 @@ export interface Usage {
   ids: UsedId[];
   /** Calls whose id is computed; they cannot be checked. */
   dynamic: string[];
+  /** The computed ones in screens (src/pages, src/templates), where every id must be a literal. */
+  screenDynamic: string[];
 }
+
+/** Screens take their texts as literals, so that every one of them is checked. */
+const SCREEN_FOLDERS = /^(pages|templates)\//;
 
 function walk(dir: string, out: string[]): string[] {
   for (const name of readdirSync(dir)) {
@@ -129,7 +134,13 @@ function literalsOf(arg: string): string[] | null {
   return found.length ? found : null;
 }
 
-function scanScript(text: string, file: string, usage: Usage): void {
+/** Whether the id is nothing but literals (one, or one per side of a condition). */
+function isLiteralOnly(arg: string): boolean {
+  const rest = branchesOf(arg).replace(new RegExp(QUOTE, 'g'), '""');
+  return /^[\s()]*""[\s()]*(:[\s()]*""[\s()]*)*$/.test(rest);
+}
+
+function scanScript(text: string, usage: Usage, where: (index: number) => string): void {
   const call = /(^|[^\w$.]|\.)(gettext|gettext_noop|ngettext)\s*\(/g;
   for (const m of text.matchAll(call)) {
     const before = text.slice(Math.max(0, m.index - 12), m.index + m[1]!.length);
@@ -137,38 +148,48 @@ function scanScript(text: string, file: string, usage: Usage): void {
     const open = m.index + m[0].length - 1;
     const line = text.slice(text.lastIndexOf('\n', m.index) + 1, m.index).trimStart();
     if (line.startsWith('//') || line.startsWith('*')) continue;
-    const where = `${file}:${lineOf(text, m.index)}`;
+    const at = where(m.index + m[1]!.length);
     const args = callArguments(text, open);
     // The catalogue keys a plural entry by its singular id; the plural id is only a fallback text.
-    const idArgs = args?.slice(0, 1);
-    if (!idArgs?.length) {
-      usage.dynamic.push(where);
+    const arg = args?.[0];
+    if (arg === undefined || !arg.trim()) {
+      usage.dynamic.push(at);
       continue;
     }
-    for (const arg of idArgs) {
-      const literals = literalsOf(arg);
-      // A text put together at run time cannot be looked up here.
-      const computed = arg.replace(new RegExp(QUOTE, 'g'), '').includes('+');
-      if (!literals || computed) usage.dynamic.push(where);
-      else for (const id of literals) usage.ids.push({ id, where });
+    const literals = literalsOf(arg);
+    if (isLiteralOnly(arg)) {
+      for (const id of literals ?? []) usage.ids.push({ id, where: at });
+      continue;
     }
+    usage.dynamic.push(at);
+    // A text put together at run time cannot be looked up; the literal side of a condition can.
+    const joined = arg.replace(new RegExp(QUOTE, 'g'), '').includes('+');
+    if (!joined) for (const id of literals ?? []) usage.ids.push({ id, where: at });
   }
 }
 
-function scanHandlebars(text: string, file: string, usage: Usage): void {
-  const call = new RegExp(`[{(]\\s*(gettext|ngettext)\\s+(${QUOTE})`, 'g');
+function scanHandlebars(text: string, usage: Usage, where: (index: number) => string): void {
+  const call = new RegExp(`[{(]\\s*(gettext|ngettext)\\s+(${QUOTE}|[^\\s})]+)`, 'g');
+  const literal = new RegExp(`^(?:${QUOTE})$`);
   for (const m of text.matchAll(call)) {
-    usage.ids.push({ id: unquote(m[2]!), where: `${file}:${lineOf(text, m.index)}` });
+    const arg = m[2]!;
+    if (literal.test(arg)) usage.ids.push({ id: unquote(arg), where: where(m.index) });
+    else usage.dynamic.push(where(m.index));
   }
 }
 
 export function findUsedIds(srcRoot: string): Usage {
-  const usage: Usage = { ids: [], dynamic: [] };
+  const usage: Usage = { ids: [], dynamic: [], screenDynamic: [] };
   for (const path of walk(srcRoot, [])) {
     const text = readFileSync(path, 'utf8');
     const file = relative(process.cwd(), path);
-    if (path.endsWith('.hbs')) scanHandlebars(text, file, usage);
-    else scanScript(text, file, usage);
+    const where = (index: number): string => `${file}:${lineOf(text, index)}`;
+    const before = usage.dynamic.length;
+    if (path.endsWith('.hbs')) scanHandlebars(text, usage, where);
+    else scanScript(text, usage, where);
+    if (SCREEN_FOLDERS.test(relative(srcRoot, path).split(sep).join('/'))) {
+      usage.screenDynamic.push(...usage.dynamic.slice(before));
+    }
   }
   return usage;
 }

@@ -4,6 +4,8 @@
 //   --add       puts ids that are their own English text into the English catalogue (code ids such as
 //               "w1203" need a text from a person and stay listed)
 //   --verbose   also lists where each missing id is used and the calls whose id is computed
+//
+// A computed id in src/pages or src/templates fails the check, with its file and line.
 
 import { join } from 'node:path';
 import {
@@ -78,6 +80,12 @@ for (const [code, catalogue] of catalogues) {
   for (const id of missing) {
     console.log(`  ${JSON.stringify(id)}${verbose ? `  (${used.get(id)?.join(', ')})` : ''}`);
   }
+}
+
+// A screen's ids must all be checked, so a computed one is an error there.
+for (const where of usage.screenDynamic) {
+  console.log(`${where}: computed message id; screens name their texts as literals`);
+  failed = true;
 }
 
 if (verbose && usage.dynamic.length) {

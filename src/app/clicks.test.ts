@@ -9,10 +9,10 @@ import { qv } from '../core/config.ts';
 import { getPhotoBrowserPopup, setPhotoBrowserPopup } from '../core/globalHandlers.ts';
 import { mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
-import { signIn } from '../service/dating/testing.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
 import renderMemlistPopover from '../templates/modals/memlist_popover.tmpl';
 import { onBodyClick } from './clicks.ts';
-import { setUpLive, tearDownLive } from './liveTesting.ts';
+import { setUpLive, tearDownLive } from './liveHandlers.testing.ts';
 
 let load: ReturnType<typeof vi.spyOn>;
 

@@ -16,7 +16,7 @@ const FRAME =
 let uninstall: (() => void) | null = null;
 
 async function defineApp(): Promise<{ ready: () => void; calls: () => string[] }> {
-  const { installFakeCordova } = await import('../platform/bridge/fakeCordova.ts');
+  const { installFakeCordova } = await import('../platform/bridge/cordova.testing.ts');
   const { selectBridge } = await import('../platform/bridge/index.ts');
   const { qv } = await import('../core/config.ts');
   qv.config.browser = false;

@@ -3,10 +3,10 @@ import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { DatingMember } from '../service/dating/member.ts';
-import { signIn } from '../service/dating/testing.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
 import { emit } from '../service/eventsource/index.ts';
 import { registerLiveHandlers, resetLiveHandlers } from './liveHandlers.ts';
-import { openNotification, setUpLive, tearDownLive } from './liveTesting.ts';
+import { openNotification, setUpLive, tearDownLive } from './liveHandlers.testing.ts';
 import { appState } from './state.ts';
 
 beforeEach(() => {

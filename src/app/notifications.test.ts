@@ -3,8 +3,8 @@ import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { mainView } from '../platform/screen/index.ts';
 import { DatingMember } from '../service/dating/member.ts';
-import { signIn } from '../service/dating/testing.ts';
-import { openNotification, setUpLive, tearDownLive, type LiveFixture } from './liveTesting.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
+import { openNotification, setUpLive, tearDownLive, type LiveFixture } from './liveHandlers.testing.ts';
 import { NOTIFICATION_EVENT_HANDLERS } from './notifications.ts';
 
 let live: LiveFixture;

@@ -9,10 +9,11 @@ import { qv } from '../core/config.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { mainView } from '../platform/screen/index.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
-import { signIn } from '../service/dating/testing.ts';
-import { openNotification, setUpLive, tearDownLive, type LiveFixture } from './liveTesting.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
+import { openNotification, setUpLive, tearDownLive, type LiveFixture } from './liveHandlers.testing.ts';
 import { onPushMessageIn, type PushRecord } from './pushMessages.ts';
 import { appState } from './state.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 let live: LiveFixture;
 
@@ -68,14 +69,16 @@ describe('while the app starts', () => {
     ['without a sender', { event: JSON.stringify({ msg_id: 1, site_code: 'XR' }) }],
     ['without a message id', { event: JSON.stringify({ msgfrom_id: 55, site_code: 'XR' }) }],
     ['without a site', { event: JSON.stringify({ msgfrom_id: 55, msg_id: 1, site_code: '' }) }],
-    ['whose event does not parse', { event: '{"msgfrom_id": 55,' }],
+    ['whose event does not parse', { event: '{"msgfrom_id": 55,' }, 'with an unreadable event (ignored)'],
     ['whose event is no record', { event: '[55, 1, "XR"]' }],
     [
       'with ids that are not whole numbers',
       { event: { msgfrom_id: '55&reload=1', msg_id: 1, site_code: 'XR' } },
+      'with ids that are not whole numbers (ignored)',
     ],
     ['without an event', {}],
-  ])('ignores a push %s', (_name, record) => {
+  ])('ignores a push %s', (_name, record, warning?: string) => {
+    if (warning) expectLogLine(warning, 'warn');
     expect(() => onPushMessageIn(record)).not.toThrow();
     expect([qv.startupURL, qv.startupSiteCode]).toEqual([null, null]);
   });
@@ -109,6 +112,7 @@ describe('after the start has chosen its site, while the session still starts', 
 
 describe('once the start has settled', () => {
   it('ignores and logs a push for a site the configuration does not list', () => {
+    expectLogLine('PUSH_MESSAGE_IN but site not available (ignored), site=XQ');
     running();
     const logError = vi.spyOn(jslogger, 'logError');
     onPushMessageIn(push({ tap: true, title: 'Secret text' }, { site_code: 'XQ' }));

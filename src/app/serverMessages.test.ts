@@ -6,10 +6,11 @@ import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { mainView } from '../platform/screen/index.ts';
-import { signIn } from '../service/dating/testing.ts';
+import { signIn } from '../service/dating/dating.testing.ts';
 import { showLeftMenu } from '../ui/left_menu.ts';
-import { openDialog, setUpLive, tearDownLive, tapDialogButton } from './liveTesting.ts';
+import { openDialog, setUpLive, tearDownLive, tapDialogButton } from './liveHandlers.testing.ts';
 import { onException, onNavigate, onPackage, onShowInfo } from './serverMessages.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 let load: ReturnType<typeof vi.spyOn>;
 let refresh: ReturnType<typeof vi.spyOn>;
@@ -74,6 +75,7 @@ describe('a server notice', () => {
   });
 
   it('refuses and logs an url that names no page of the app', () => {
+    expectLogLine('Refused the url of a server message: it names no page');
     const logError = vi.spyOn(jslogger, 'logError');
     onShowInfo({ type: 'SHOW_INFO', data: { message: 'x', url: 'pages/../../evil', reload: true } });
     tapDialogButton(0);
@@ -153,6 +155,7 @@ describe('a navigation command', () => {
     ['an address that names no page', { url: 'https://www.example.com/' }],
     ['a page URL of no page module', { url: 'pages/nothing/here' }],
   ])('refuses %s', (_name, data) => {
+    expectLogLine(/Refused the (url|outside address) of a server message/);
     const logError = vi.spyOn(jslogger, 'logError');
     onNavigate({ type: 'NAVIGATE', data });
     expect(open).not.toHaveBeenCalled();
@@ -163,6 +166,7 @@ describe('a navigation command', () => {
 
 describe('a server error', () => {
   it('is shown at once with its detail and opens its page after OK', () => {
+    expectLogLine('Exception: Please verify <b>');
     onException({ type: 'EXCEPTION', data: { detail: 'Please verify <b>', okurl: 'pages/lists/matches' } });
     const dialog = openDialog()!;
     expect(dialog.querySelector('.dialog-text')!.textContent).toBe('Please verify <b>');
@@ -171,6 +175,7 @@ describe('a server error', () => {
   });
 
   it('without a detail shows the text of a failed connection', () => {
+    expectLogLine('Exception: Error in communication with site.');
     onException({ type: 'EXCEPTION', data: {} });
     expect(openDialog()!.querySelector('.dialog-text')!.textContent).toBe(
       'Error in communication with site. Please check internet connection.',
@@ -178,6 +183,7 @@ describe('a server error', () => {
   });
 
   it('is not counted towards "too many errors"', () => {
+    expectLogLine(/Exception: x\d/);
     const tooMany = vi.fn();
     document.addEventListener(EVENTS.TOO_MANY_ERRORS, tooMany);
     for (let i = 0; i < 6; i++) {

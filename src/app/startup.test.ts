@@ -40,7 +40,7 @@ import { qv, type CurrentAccount } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { AppError, exceptionsHandler } from '../core/exceptions.ts';
 import { createCordovaBridge, useBridge } from '../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
 import { createMainView, destroyScreenApp, mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
@@ -57,7 +57,8 @@ import {
   resetStartPageState,
 } from './startPage.ts';
 import { appState, cancelRefreshAfterResume, resetAppState } from './state.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const DAY = 86400000;
 
@@ -154,6 +155,7 @@ describe('initApp', () => {
   });
 
   it('goes on when ads fail to start, and settles and reports when a later step fails', async () => {
+    expectLogLine('Ads failed to start Error: plugin broke');
     const { init: ads } = await import('../service/ads.ts');
     vi.mocked(ads).mockRejectedValueOnce(new Error('plugin broke'));
     const refused = new AppError(AppError.LOGIN_REQUIRED);

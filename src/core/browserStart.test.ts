@@ -10,6 +10,7 @@ import { qv, type CurrentAccount } from './config.ts';
 import { EVENTS } from './constants.ts';
 import { jslogger } from './jslogger.ts';
 import { setPageModules } from './router.ts';
+import { expectLogLine } from './jslogger.testing.ts';
 
 const KNOWN = ['pages/index/index', 'pages/buy/index', 'pages/lists/matches'];
 
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 describe('start query', () => {
-  it.each([
+  it.each<[string, string | null, ('warn' | 'error')?, string?]>([
     ['?a=mail&id=5&msgid=77', 'pages/messages/conversation?id=5&staff=1&msgid=77'],
     ['?a=mail&id=5', 'pages/messages/conversation?id=5'],
     ['?a=mail', 'pages/messages/list'],
@@ -46,18 +47,26 @@ describe('start query', () => {
     ['?a=buy', 'pages/buy/index'],
     ['?a=regsteps', 'pages/profile/regsteps'],
     ['?a=other', null],
-    ['?a=buyall&url=pages%2Findex%2Findex', 'pages/index/index'],
-    ['?url=pages/lists/matches', 'pages/lists/matches'],
+    ['?a=buyall&url=pages%2Findex%2Findex', 'pages/index/index', 'warn', 'init() url=pages/index/index'],
+    ['?url=pages/lists/matches', 'pages/lists/matches', 'warn', 'init() url=pages/lists/matches'],
     ['?a=buyall&url=https%3A%2F%2Felsewhere.example%2F', 'pages/buy/index'],
-    ['?a=buyall&url=pages%2Fnope%2Fnone', 'pages/buy/index'],
-    ['?url=pages%2F..%2Fauth%2Flogout', null],
-  ])('%s starts at %s', (search, expected) => {
+    [
+      '?a=buyall&url=pages%2Fnope%2Fnone',
+      'pages/buy/index',
+      'error',
+      'Refused start page URL: pages/nope/none',
+    ],
+    ['?url=pages%2F..%2Fauth%2Flogout', null, 'error', 'Refused start page URL: pages/../auth/logout'],
+  ])('%s starts at %s', (search, expected, level, line) => {
+    if (level && line) expectLogLine(line, level);
     openAt('/app/' + search);
     readStartQuery();
     expect(qv.startupURL).toBe(expected);
   });
 
   it('keeps the parameters raw, logs the page taken from "url", and refuses one that names no page', () => {
+    expectLogLine('init() url=pages/index/index', 'warn');
+    expectLogLine('Refused start page URL: pages/nope/none');
     const warned = vi.spyOn(jslogger, 'logWarn');
     const logged = vi.spyOn(jslogger, 'logError');
     openAt('/app/?a=buyall&url=pages%2Findex%2Findex&x=a+b');
@@ -77,6 +86,7 @@ describe('start query', () => {
   });
 
   it('logs a query it cannot read, without the token', () => {
+    expectLogLine("Can't parse or set autologin parameters: ?url=%E0%A4%A");
     const logged = vi.spyOn(jslogger, 'logError');
     openAt('/app/?token=secret1&url=%E0%A4%A');
     readStartQuery();
@@ -87,6 +97,7 @@ describe('start query', () => {
   });
 
   it('takes the token out of the address bar even when the "url" does not decode', () => {
+    expectLogLine("Can't parse or set autologin parameters: ?a=buy&url=%E0");
     const logged = vi.spyOn(jslogger, 'logError');
     openAt('/app/?a=buy&token=SECRET&url=%E0');
     readStartQuery();

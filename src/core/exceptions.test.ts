@@ -23,7 +23,8 @@ import { installTranslations } from './gettext.ts';
 import { jslogger } from './jslogger.ts';
 import { setPageModuleCheck } from './pageUrls.ts';
 import { handleException as utilsHandleException } from './utils/index.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from './jslogger.testing.ts';
 
 const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
 let view: MainView;
@@ -260,6 +261,8 @@ describe('showing an error', () => {
   });
 
   it('opens an outside "okurl" outside the app, only when it is a web address', () => {
+    expectLogLine('Refused the outside address of an error reply');
+    expectLogLine('Refused the okurl of an error reply: it names no page');
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     handleException(sce({ detail: '', okurl: 'https://pay.example/', okexturl: true }));
     handleException(sce({ detail: '', okurl: 'javascript:alert(1)', okexturl: true }));

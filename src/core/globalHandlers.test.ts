@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCordovaBridge, useBridge, type Bridge } from '../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
 import {
   createMainView,
   destroyScreenApp,
@@ -19,7 +19,7 @@ import {
   setPhotoBrowserPopup,
 } from './globalHandlers.ts';
 import { jslogger } from './jslogger.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 const NOTICE = 'Press back button again to close the application';
 let fake: FakeBridgeControls;

@@ -18,7 +18,8 @@ import {
   type PreloadEntry,
 } from './router.ts';
 import type { Query } from './utils/url.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from './jslogger.testing.ts';
 
 const page = (name: string, body = name): string =>
   `<div class="page" data-page="${name}"><div class="page-content"><p class="body">${body}</p></div></div>`;
@@ -284,6 +285,7 @@ describe('loading through the main view', () => {
   });
 
   it('a step back that the same-URL guard drops leaves the history, and the first load shows', async () => {
+    expectLogLine('Try to load same page while previous still not loaded. page=pages/index/index');
     await visit('pages/index/index', 'pages/account/login');
     const release = holdNextLoad('pages/index/index', 'index');
     view.load({ url: 'pages/index/index' });
@@ -296,6 +298,7 @@ describe('loading through the main view', () => {
   });
 
   it('a step back to a URL that names no page leaves the history as it was', async () => {
+    expectLogLine('Refused to load a page URL that names no page: pages/gone/away');
     await visit('pages/index/index', 'pages/lists/matches');
     view.history[0] = 'pages/gone/away';
     view.back();
@@ -326,6 +329,7 @@ describe('page loader', () => {
     'pages/lists/matches/x',
     'pages/lists',
   ])('refuses %s, which names no page module', async (url) => {
+    expectLogLine('Refused to load a page URL that names no page: ' + url);
     const logged = vi.spyOn(jslogger, 'logError');
     const next = vi.fn();
     await componentLoader(view, { url, component: true }, next);
@@ -345,6 +349,8 @@ describe('page loader', () => {
   });
 
   it('drops the same URL again within 15 s of its start, with its log line, and loads it after', async () => {
+    expectLogLine('Try to load same page while previous still not loaded.');
+    expectLogLine('Previous request took too long time. Loaded again.');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_000_000);
     const slow = { load: vi.fn(() => new Promise<string>(() => undefined)) };
@@ -517,6 +523,7 @@ describe('popup screens', () => {
   });
 
   it('a communication failure in a preload is only logged; others reject', async () => {
+    expectLogLine('Error in the preload, url: pages/profile/view?id=1');
     const logged = vi.spyOn(jslogger, 'logError');
     const m = screenModule('');
     modules['pages/profile/view'] = m;
@@ -613,6 +620,7 @@ describe('page-init hook', () => {
   });
 
   it('logs a page whose module cannot be asked for, and hides the indicator', async () => {
+    expectLogLine('Failed to init() controller URL:pages/x/y');
     setPageModules(
       () => null,
       () => false,

@@ -15,8 +15,9 @@ import {
   setAuthorization,
 } from './ajax.ts';
 import { setTransport } from './ajaxTransport.ts';
-import { FakeTransport, NO_ANSWER, reply } from './testTransport.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const API = 'https://api.xr.example/en/datingapi';
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
@@ -146,36 +147,42 @@ describe('loading indicator', () => {
 });
 
 describe('no answer', () => {
+  // Every attempt without an answer is logged.
+  beforeEach(() => expectLogLine(/ServiceCommunication error, (alert shown, )?retry: \d+ url: /));
+
   it.each([
-    ['android', false, 7, 6],
-    ['ios', true, 2, 1],
-  ])('on %s sends %i times, then asks; after OK it sends %i more', async (_name, isIOS, before, after) => {
-    qv.config.isIOS = isIOS;
-    const log = vi.spyOn(jslogger, 'logError');
-    net.respond = () => NO_ANSWER;
-    const done = track(get('/dashboard/'));
-    await vi.advanceTimersByTimeAsync(800 * 10);
-    expect(net.sent).toHaveLength(before);
-    expect(dialogText()).toEqual(['Communication error, please check your internet connection']);
-    expect(document.querySelector('.dialog.modal-in .dialog-title')?.textContent).toBe('Corvel Red');
-    expect(log.mock.calls.at(-1)?.[0]).toBe(
-      `ServiceCommunication error, alert shown, retry: ${before - 1} url: /dashboard/`,
-    );
-    expect(log.mock.calls[0]?.[0]).toBe('ServiceCommunication error, retry: 1 url: /dashboard/');
-    // The attempts are 800 ms apart and nothing settles the promise.
-    expect(done.settled).toBe(false);
+    { name: 'android', isIOS: false, before: 7, after: 6 },
+    { name: 'ios', isIOS: true, before: 2, after: 1 },
+  ])(
+    'on $name sends $before times, then asks; after OK it sends $after more',
+    async ({ isIOS, before, after }) => {
+      qv.config.isIOS = isIOS;
+      const log = vi.spyOn(jslogger, 'logError');
+      net.respond = () => NO_ANSWER;
+      const done = track(get('/dashboard/'));
+      await vi.advanceTimersByTimeAsync(800 * 10);
+      expect(net.sent).toHaveLength(before);
+      expect(dialogText()).toEqual(['Communication error, please check your internet connection']);
+      expect(document.querySelector('.dialog.modal-in .dialog-title')?.textContent).toBe('Corvel Red');
+      expect(log.mock.calls.at(-1)?.[0]).toBe(
+        `ServiceCommunication error, alert shown, retry: ${before - 1} url: /dashboard/`,
+      );
+      expect(log.mock.calls[0]?.[0]).toBe('ServiceCommunication error, retry: 1 url: /dashboard/');
+      // The attempts are 800 ms apart and nothing settles the promise.
+      expect(done.settled).toBe(false);
 
-    pressOk();
-    await vi.advanceTimersByTimeAsync(800 * 10);
-    expect(net.sent).toHaveLength(before + after);
-    expect(dialogText()).toHaveLength(1);
-    expect(done.settled).toBe(false);
+      pressOk();
+      await vi.advanceTimersByTimeAsync(800 * 10);
+      expect(net.sent).toHaveLength(before + after);
+      expect(dialogText()).toHaveLength(1);
+      expect(done.settled).toBe(false);
 
-    net.respond = () => reply(200, { ok: 1 });
-    pressOk();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(done).toEqual({ settled: true, value: { ok: 1 } });
-  });
+      net.respond = () => reply(200, { ok: 1 });
+      pressOk();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done).toEqual({ settled: true, value: { ok: 1 } });
+    },
+  );
 
   it('repeats 800 ms apart', async () => {
     net.respond = () => NO_ANSWER;

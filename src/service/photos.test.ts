@@ -3,7 +3,7 @@ import { ServiceCommunicationError, ValidationError } from '../core/exceptions.t
 import { InvalidIdError } from './dating/ids.ts';
 import { DatingMember } from './dating/member.ts';
 import { cacheKey, membersCache } from './dating/membersCache.ts';
-import { API_XR, bodyOf, freshService, pathOf, queryOf, serve, signIn } from './dating/testing.ts';
+import { API_XR, bodyOf, freshService, pathOf, queryOf, serve, signIn } from './dating/dating.testing.ts';
 import {
   DatingPhoto,
   deletePhoto,
@@ -23,7 +23,7 @@ import {
 } from './photos.ts';
 import { getCityCountryByIP } from './location.ts';
 import { PickedFile } from './serviceUtils.ts';
-import { reply, type FakeTransport } from './testTransport.ts';
+import { reply, type FakeTransport } from './ajaxTransport.testing.ts';
 
 let net: FakeTransport;
 

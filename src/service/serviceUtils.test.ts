@@ -3,7 +3,7 @@ import { qv, type SiteRecord } from '../core/config.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { createCordovaBridge, useBridge, type Bridge, type LocalFile } from '../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
 import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import { resetAjaxState, setAuthorization } from './ajax.ts';
 import { setTransport, type TransportReply, type UploadRequest } from './ajaxTransport.ts';
@@ -18,8 +18,9 @@ import {
   updateConfigForLanguage,
   uploadImage,
 } from './serviceUtils.ts';
-import { FakeTransport, NO_ANSWER, reply } from './testTransport.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
 const API = 'https://api.xr.example/en/datingapi';
@@ -315,6 +316,7 @@ describe('picking pictures', () => {
   );
 
   it('reports any other camera message, even one that differs only by its full stop', async () => {
+    expectLogLine('getPicture error: Camera cancelled');
     const log = vi.spyOn(jslogger, 'logError');
     fake.camera.push({ error: 'Camera cancelled' });
     const { error } = await pick();
@@ -323,6 +325,7 @@ describe('picking pictures', () => {
   });
 
   it('gives null for a file that cannot be opened', async () => {
+    expectLogLine('getPictureObjectFromLocalUrl: cannot open file:///gone.jpg');
     fake.camera.push({ url: 'file:///gone.jpg' });
     expect(await pick()).toEqual({ picked: null });
   });
@@ -373,6 +376,7 @@ describe('reading a local file', () => {
       'Reading file was aborted. AbortError stop code:3',
     ],
   ])('reports a read that ends with %o and hides the preloader', async (outcome, message) => {
+    expectLogLine(message);
     withFile({ read: () => Promise.resolve(outcome as never) });
     const result = await open('file:///a.png');
     expect(result.error?.message).toBe(message);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatingMember } from './dating/member.ts';
-import { freshService, pathOf, queryOf, signIn } from './dating/testing.ts';
-import { reply, type FakeTransport } from './testTransport.ts';
+import { freshService, pathOf, queryOf, signIn } from './dating/dating.testing.ts';
+import { reply, type FakeTransport } from './ajaxTransport.testing.ts';
 import { DatingTimelineEvent, loadTimeline } from './timeline.ts';
 
 let net: FakeTransport;

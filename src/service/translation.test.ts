@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceCommunicationError } from '../core/exceptions.ts';
-import { bodyOf, freshService, pathOf, signIn } from './dating/testing.ts';
-import { reply, type FakeTransport } from './testTransport.ts';
+import { bodyOf, freshService, pathOf, signIn } from './dating/dating.testing.ts';
+import { reply, type FakeTransport } from './ajaxTransport.testing.ts';
 import { restoreOriginal, translate } from './translation.ts';
 
 let net: FakeTransport;

@@ -162,7 +162,7 @@ describe('progress bar with text', () => {
     [75, 'yellow', '75% completed.'],
     [76, 'green', '76% completed.'],
     [100, 'green', '100% completed.'],
-  ])('at %i %% is %s and reads %j', (percent, colour, text) => {
+  ])('at %i per cent is %s and reads %j', (percent, colour, text) => {
     const holder = document.createElement('div');
     holder.innerHTML = render_progressbar_with_text(percent);
     const block = holder.firstElementChild!;

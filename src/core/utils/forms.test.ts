@@ -15,7 +15,7 @@ import {
   validateForm,
   type RemovedPage,
 } from './forms.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -114,6 +114,17 @@ describe('validateForm', () => {
     }
     expect(field('city').classList.contains('input-error')).toBe(false);
     expect(shown(box(f, 'city-error'))).toBe(false);
+  });
+
+  it('frames a required text area and shows its message', () => {
+    const f = form(`<textarea name="about" required></textarea><div class="form-errors about-error"></div>`);
+    expect(validateForm('f')).toBe(false);
+    const about = f.querySelector('textarea')!;
+    expect(about.classList.contains('input-error')).toBe(true);
+    expect(box(f, 'about-error').textContent).toBe(about.validationMessage);
+    about.value = 'Hello';
+    expect(validateForm('f')).toBe(true);
+    expect(about.classList.contains('input-error')).toBe(false);
   });
 
   it('clears earlier marks and passes once the fields are valid', () => {

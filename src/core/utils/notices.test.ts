@@ -12,7 +12,8 @@ import {
   show_other_site_notify,
   showToast,
 } from './notices.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
+import { expectLogLine } from '../jslogger.testing.ts';
 
 interface FakeSound {
   sources: readonly string[];
@@ -118,6 +119,7 @@ describe('sounds', () => {
   });
 
   it('a sound that fails to play is only logged', () => {
+    expectLogLine('Sound failed: sound/user-online Error: no audio', 'warn');
     useSoundMaker(() => ({
       play: () => {
         throw new Error('no audio');

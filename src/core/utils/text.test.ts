@@ -150,7 +150,7 @@ describe('page URLs and logos', () => {
     ['XM', '-big', true, 'img/logo-OPAL-big.png'],
     ['XM', '-big', false, 'img/logo-XM-big.png'],
     ['XR', undefined, true, 'img/logo-XR.png'],
-  ])('logo of %s%s (opal %s)', (code, suffix, opal, expected) => {
+  ])('logo of %s with suffix %j (opal %s)', (code, suffix, opal, expected) => {
     qv.config.isOpalDating = opal;
     expect(getLogoURI(code, suffix)).toBe(expected);
   });

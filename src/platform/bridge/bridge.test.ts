@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserBridge } from './browser.ts';
 import { createCordovaBridge } from './cordova.ts';
-import { installFakeCordova, type FakeBridgeControls } from './fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from './cordova.testing.ts';
 
 describe('phone bridge over the web view', () => {
   let fake: FakeBridgeControls;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroyScreenApp } from '../screen/app.ts';
 import { createBrowserBridge } from './browser.ts';
 import { createCordovaBridge } from './cordova.ts';
-import { installFakeCordova } from './fakeCordova.ts';
-import { createTestScreenApp } from '../screen/testing.ts';
+import { installFakeCordova } from './cordova.testing.ts';
+import { createTestScreenApp } from '../screen/screen.testing.ts';
 
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 

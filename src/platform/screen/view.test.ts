@@ -8,7 +8,7 @@ import {
   type MainView,
   type PageInitData,
 } from './view.ts';
-import { createTestScreenApp } from './testing.ts';
+import { createTestScreenApp } from './screen.testing.ts';
 
 function page(name: string, body = ''): string {
   return `<div class="page" data-page="${name}"><div class="page-content">${body}</div></div>`;

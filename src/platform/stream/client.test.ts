@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamClient, SUBPROTOCOL, type StreamClientMessage, type StreamClientOptions } from './client.ts';
-import { fakeSockets, type FakeSockets } from './fakeSocket.ts';
+import { fakeSockets, type FakeSockets } from './client.testing.ts';
 import { parseFrame } from './frame.ts';
 
 describe('frames', () => {

@@ -7,8 +7,8 @@ import type { DatingAuthorizedAccount } from './account.ts';
 // The module registers its handlers when it loads.
 import './index.ts';
 import { DatingMember } from './member.ts';
-import { freshService, recordEvents, signIn } from './testing.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { freshService, recordEvents, signIn } from './dating.testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 let events: ReturnType<typeof recordEvents>;
 

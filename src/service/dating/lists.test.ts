@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, type FakeTransport } from '../testTransport.ts';
+import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import { DatingAdmirer, DatingBlocked, DatingContact, DatingVisitor } from './entries.ts';
 import {
   lastMonthStart,
@@ -13,7 +13,7 @@ import {
 } from './lists.ts';
 import { DatingMember } from './member.ts';
 import { membersCache } from './membersCache.ts';
-import { freshService, pathOf, queryOf, signIn } from './testing.ts';
+import { freshService, pathOf, queryOf, signIn } from './dating.testing.ts';
 
 let net: FakeTransport;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { getAuthorization, resetAjaxState, setAuthorization } from '../ajax.ts';
-import { reply, type FakeTransport } from '../testTransport.ts';
+import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 import { currentAccount } from './current.ts';
 import { InvalidIdError } from './ids.ts';
@@ -31,7 +31,7 @@ import {
   storedTokens,
   storeTokens,
   XH,
-} from './testing.ts';
+} from './dating.testing.ts';
 
 let net: FakeTransport;
 let events: ReturnType<typeof recordEvents>;

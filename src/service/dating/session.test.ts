@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../../core/exceptions.ts';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
-import { installFakeCordova } from '../../platform/bridge/fakeCordova.ts';
+import { installFakeCordova } from '../../platform/bridge/cordova.testing.ts';
 import { destroyScreenApp } from '../../platform/screen/index.ts';
 import type { TransportReply } from '../ajaxTransport.ts';
 import { currentChannel, start as startEvents } from '../eventsource/index.ts';
-import { reply, type FakeTransport } from '../testTransport.ts';
+import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 import { currentAccount } from './current.ts';
 import { loadMe, loadProfile, updateMyProfile } from './operations.ts';
@@ -38,8 +38,8 @@ import {
   onSite,
   XH,
   XR,
-} from './testing.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+} from './dating.testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 const PROFILE = { id: 100, name: 'Me', status: 60, online_contacts_count: 2 };
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { jslogger } from '../../core/jslogger.ts';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/cordova.testing.ts';
 import { setAuthorization } from '../ajax.ts';
-import type { FakeTransport } from '../testTransport.ts';
+import type { FakeTransport } from '../ajaxTransport.testing.ts';
 import { setCurrentAccount } from '../dating/current.ts';
-import { bodyOf, freshService, signIn, XH } from '../dating/testing.ts';
+import { bodyOf, freshService, signIn, XH } from '../dating/dating.testing.ts';
 import {
   handlePushNotifyEvent,
   initPushNotify,

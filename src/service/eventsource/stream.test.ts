@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jslogger } from '../../core/jslogger.ts';
 import { destroyScreenApp } from '../../platform/screen/index.ts';
-import { fakeSockets, type FakeSocket, type FakeSockets } from '../../platform/stream/fakeSocket.ts';
+import { fakeSockets, type FakeSocket, type FakeSockets } from '../../platform/stream/client.testing.ts';
 import { setSocketFactory } from '../../platform/stream/index.ts';
 import { setAuthorization } from '../ajax.ts';
-import { freshService, onSite, XH, XR } from '../dating/testing.ts';
+import { freshService, onSite, XH, XR } from '../dating/dating.testing.ts';
 import { off, on, throttle, type StreamMessage } from './registry.ts';
 import { isStarted, RESUME_KEY, resetStream, start, stop } from './stream.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 const TYPES = ['A', 'B', 'MESSAGE_IN'];
 let sockets: FakeSockets;

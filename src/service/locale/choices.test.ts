@@ -167,7 +167,7 @@ describe('quick answers', () => {
     ['a woman', { gender: 2 }, 6],
     ['a man with a package', { gender: 1, has_active_package: true }, 6],
     ['a man without one', { gender: 1, has_active_package: false }, 7],
-  ])('of %s: %i rows', (_name, account, count) => {
+  ])('of %s %j: %i rows', (_name, account, count) => {
     signIn(account);
     const rows = getQuickAnswersChoices();
     expect(rows).toHaveLength(count);

@@ -9,11 +9,11 @@ import { qv } from '../../core/config.ts';
 import { exceptionsHandler, ServiceCommunicationError } from '../../core/exceptions.ts';
 import { gettext, installTranslations, pluralidx } from '../../core/gettext.ts';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
-import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/fakeCordova.ts';
+import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/cordova.testing.ts';
 import { destroyScreenApp, requireScreenApp } from '../../platform/screen/index.ts';
 import { resetAjaxState } from '../ajax.ts';
 import { setTransport } from '../ajaxTransport.ts';
-import { FakeTransport, reply } from '../testTransport.ts';
+import { FakeTransport, reply } from '../ajaxTransport.testing.ts';
 import {
   chooseLanguage,
   getChoicesDict,
@@ -24,7 +24,7 @@ import {
   shippedLanguages,
   switchLanguage,
 } from './index.ts';
-import { createTestScreenApp } from '../../platform/screen/testing.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 
 const APP = 'https://app.corvel.example/';
 const saved = { ...qv.config };

@@ -15,10 +15,10 @@ import {
   serve,
   signIn,
   storeTokens,
-} from '../dating/testing.ts';
+} from '../dating/dating.testing.ts';
 import { emit } from '../eventsource/index.ts';
 import { PickedFile } from '../serviceUtils.ts';
-import { reply, type FakeTransport } from '../testTransport.ts';
+import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import {
   DatingConversation,
   DatingMessage,

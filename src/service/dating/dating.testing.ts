@@ -7,7 +7,7 @@ import { resetErrorCount } from '../../core/exceptions.ts';
 import { createBrowserBridge, useBridge } from '../../platform/bridge/index.ts';
 import { resetAjaxState } from '../ajax.ts';
 import { setTransport, type TransportReply, type TransportRequest } from '../ajaxTransport.ts';
-import { FakeTransport, reply } from '../testTransport.ts';
+import { FakeTransport, reply } from '../ajaxTransport.testing.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 import { setCurrentAccount } from './current.ts';
 import { membersCache } from './membersCache.ts';

@@ -8,10 +8,10 @@ import { resetNotices } from '../core/utils/notices.ts';
 import { createMainView, destroyScreenApp } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
 import { useSoundMaker } from '../platform/sound.ts';
-import { freshService } from '../service/dating/testing.ts';
-import type { FakeTransport } from '../service/testTransport.ts';
+import { freshService } from '../service/dating/dating.testing.ts';
+import type { FakeTransport } from '../service/ajaxTransport.testing.ts';
 import { resetAppState } from './state.ts';
-import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 
 export const PAGES = new Set([
   'pages/index/index',
