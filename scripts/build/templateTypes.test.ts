@@ -13,6 +13,7 @@ import {
   tmplReads,
   typeNameOf,
 } from './templateTypes.ts';
+import { hbsPlugin, tmplPlugin } from './templatePlugins.ts';
 
 const roots: string[] = [];
 
@@ -245,5 +246,26 @@ describe('the type check of generated declarations', () => {
     expect(diagnostics.filter((d) => Number.isNaN(d.owner))).toEqual([]);
     // A misnamed read is reported on the line after the comment naming the template and its line.
     expect(diagnostics.find((d) => /"nmae"/.test(d.text))?.comment).toContain('templates/c1/t.tmpl:2 o.nmae');
+  });
+});
+
+describe('the build plugins', () => {
+  it.each([
+    ['broken.tmpl', '[%/* @data { a: string } */%]\n<p>\n[%= o.a; o.b %]</p>', /broken\.tmpl:3: /],
+    ['untyped.tmpl', '<p>[%= o.a %]</p>', /untyped\.tmpl:1: the template declares no data type/],
+    ['untyped.hbs', '<p>{{a}}</p>', /untyped\.hbs:1: the template declares no data type/],
+  ])('fail the build on %s, naming the file and line', async (file, source, message) => {
+    const root = project({ [file]: source });
+    const plugin = file.endsWith('.hbs') ? hbsPlugin() : tmplPlugin();
+    const load = plugin.load as (id: string) => Promise<unknown>;
+    await expect(load.call({}, join(root, file))).rejects.toThrow(message);
+  });
+
+  it('build a typed template into a module without its header', async () => {
+    const root = project({ 'ok.tmpl': '[%/* @data { a: string } */%]\n<p>[%= o.a %]</p>' });
+    const load = tmplPlugin().load as (id: string) => Promise<{ code: string }>;
+    const { code } = await load.call({}, join(root, 'ok.tmpl'));
+    expect(code).toContain('_s+="<p>"');
+    expect(code).not.toContain('@data');
   });
 });
