@@ -13,6 +13,8 @@ interface Step {
 const steps: Step[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
+  // Committed template declarations must match the templates before tsc reads them.
+  { name: 'template types', command: ['npx', 'tsx', 'scripts/build/templateTypes.ts', '--check'] },
   { name: 'type check', command: ['npx', 'tsc', '-p', 'tsconfig.json'] },
   { name: 'translation catalogues', command: ['npx', 'tsx', 'scripts/locale/check.ts'] },
   {

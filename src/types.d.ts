@@ -1,11 +1,5 @@
-declare module '*.tmpl' {
-  const render: (o?: object) => string;
-  export default render;
-}
-declare module '*.hbs' {
-  const render: (context?: object, options?: object) => string;
-  export default render;
-}
+// Templates are typed by the declaration generated beside each one (scripts/build/templateTypes.ts);
+// there is no catch-all, so a template without one fails the type check.
 
 interface Window {
   qv?: import('./core/config.ts').Qv;

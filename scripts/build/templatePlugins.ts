@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import Handlebars from 'handlebars';
 import type { Plugin } from 'vite';
-import { compileTemplateModule } from './tmplCompiler.ts';
+import { compileTemplateModule, missingDataType, TemplateSyntaxError } from './tmplCompiler.ts';
 
 const SCOPE_MODULE = '/src/templates/scope.ts';
 const RUNTIME_MODULE = '/src/platform/template/runtime.ts';
@@ -20,9 +20,22 @@ export function tmplPlugin(): Plugin {
   };
 }
 
-/** A module whose default export is the precompiled template. */
-export function compileHandlebarsModule(source: string): string {
-  const spec = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }) as string;
+const HBS_HEADER = /^\s*\{\{!--\s*@data\s+([\s\S]*?)\s*--\}\}/;
+
+/** The type of a Handlebars template's data from its leading "{{!-- @data ... --}}" comment, or null. */
+export function hbsDataType(source: string): string | null {
+  const type = HBS_HEADER.exec(source)?.[1];
+  return type ? type : null;
+}
+
+/** A module whose default export is the precompiled template; the template must declare its data type. */
+export function compileHandlebarsModule(source: string, name = 'template.hbs'): string {
+  if (hbsDataType(source) === null) {
+    throw new TemplateSyntaxError(missingDataType(name, '{{!-- @data { ... } --}}'));
+  }
+  // The header comment leaves its line break in the markup.
+  const body = source.replace(HBS_HEADER, '').replace(/^[ \t]*\r?\n/, '');
+  const spec = Handlebars.precompile(body, { strict: false, knownHelpersOnly: false }) as string;
   return "import Handlebars from 'handlebars/runtime';\n" + `export default Handlebars.template(${spec});\n`;
 }
 
@@ -35,7 +48,7 @@ export function hbsPlugin(): Plugin {
       const file = id.split('?')[0] ?? id;
       if (!file.endsWith('.hbs')) return null;
       const source = await readFile(file, 'utf8');
-      return { code: compileHandlebarsModule(source), map: null };
+      return { code: compileHandlebarsModule(source, file), map: null };
     },
   };
 }

@@ -3,6 +3,7 @@ import Handlebars from 'handlebars';
 import { describe, expect, it } from 'vitest';
 import { escapeHtml, rawText } from '../../src/platform/template/runtime.ts';
 import {
+  compileTemplate,
   compileTemplateFunction,
   compileTemplateModule,
   TemplateSyntaxError,
@@ -78,7 +79,12 @@ describe('"[% %]" template compiler', () => {
   });
 
   it('makes a module that imports its scope and evaluates no code at run time', () => {
-    const code = compileTemplateModule('[%= o.a %]', 'x.tmpl', '/scope.ts', '/runtime.ts');
+    const code = compileTemplateModule(
+      '[%/* @data { a: string } */%][%= o.a %]',
+      'x.tmpl',
+      '/scope.ts',
+      '/runtime.ts',
+    );
     expect(code).toContain(
       'import { helper, gettext, ngettext, interpolate, qv, dateFormat, _ } from "/scope.ts"',
     );
@@ -87,14 +93,119 @@ describe('"[% %]" template compiler', () => {
   });
 });
 
+describe('the end of a block', () => {
+  it.each([
+    ['a double-quoted string', '[%= "50%] off" %]!', {}, '50%] off!'],
+    ['a single-quoted string', "[%= o.p + '%] off' %]", { p: 50 }, '50%] off'],
+    ['an escaped quote before it', '[%= "a\\"%]" %]', {}, 'a&quot;%]'],
+    ['a template literal', '[%= `${o.p}%] off` %]', { p: 50 }, '50%] off'],
+    ['a string in a substitution', '[%= `${o.p + "%]"} off` %]', { p: 50 }, '50%] off'],
+    ['a regular expression', '[%= /%]$/.test(o.s) ? "yes" : "no" %]', { s: '5%]' }, 'yes'],
+    ['a block comment', '[% /* 50%] */ print("x"); %]', {}, 'x'],
+    ['code over several blocks', '[% var s = "%]"; if (o.on) { %][%= s %][% } %]', { on: true }, '%]'],
+  ])('is not ended by "%]" in %s', (_name, source, data, expected) => {
+    expect(render(source, data)).toBe(expected);
+  });
+
+  it.each([
+    ['a division', '[%= o.a / o.b %] and [%= "/" %]', { a: 6, b: 3 }, '2 and /'],
+    ['an apostrophe in a line comment', "[% // don't %]after [%= 1 %]", {}, 'after 1'],
+    ['a quote in a block comment', "[% /* it's */ %]ok", {}, 'ok'],
+  ])('is found after %s', (_name, source, data, expected) => {
+    expect(render(source, data)).toBe(expected);
+  });
+});
+
+describe('expressions with a trailing semicolon or comment', () => {
+  it.each([
+    ['[%= o.a; %]', '&lt;a&gt;'],
+    ['[%= o.a;; %]', '&lt;a&gt;'],
+    ['[%# o.a; %]', '<a>'],
+    ['[%= o.a // the name %]', '&lt;a&gt;'],
+    ['[%= o.a; // the name %]', '&lt;a&gt;'],
+    ['[%= o.a /* the name */ %]', '&lt;a&gt;'],
+    ['[%= "x;" %]', 'x;'],
+  ])('%s is written', (source, expected) => {
+    expect(render(source + '|', { a: '<a>' })).toBe(expected + '|');
+  });
+
+  it.each([
+    ['[%= %]', 1, /empty expression/],
+    ['[%= ; %]', 1, /empty expression/],
+    ['[%= // nothing %]', 1, /empty expression/],
+  ])('%s is refused as empty', (source, line, message) => {
+    expect(() => compileTemplateFunction(source, 'x.tmpl')).toThrow(message);
+    expect(() => compileTemplateFunction(source, 'x.tmpl')).toThrow(`x.tmpl:${line}:`);
+  });
+});
+
+describe('syntax errors name the template and its line', () => {
+  it.each([
+    ['two statements in an expression', 'a\nb\n<p>[%= o.a; o.b %]</p>', 3],
+    ['a string that runs on', "<p>\n[%= o.a + 'off %]</p>\n[%= 1 %]", 2],
+    ['a bad line in a long code block', '<p>\n[%\n  var a = 1;\n  var = 2;\n%]</p>', 4],
+    ['an expression over several lines', 'x\n[%= o.a +\n  +* o.b %]', 3],
+    ['a brace never closed', '<ul>\n[% if (o.on) { %]\n<li>x</li>\n</ul>', 4],
+    ['a brace closed twice', '<ul>\n[% } %]\n</ul>', 2],
+  ])('%s', (_name, source, line) => {
+    let error: unknown;
+    try {
+      compileTemplateFunction(source, 'src/templates/x.tmpl');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(TemplateSyntaxError);
+    expect((error as Error).message).toMatch(new RegExp(`^src/templates/x\\.tmpl:${line}: \\S`));
+    expect((error as Error).message).not.toContain('\n');
+  });
+});
+
+describe('the data type header', () => {
+  it('is taken out of the markup with its line break, and gives the type', () => {
+    const source = '[%/* @data { name: string; items: { n: number }[] } */%]\n<p>[%= o.name %]</p>';
+    const compiled = compileTemplate(source, 'x.tmpl');
+    expect(compiled.dataType).toBe('{ name: string; items: { n: number }[] }');
+    expect(render(source, { name: 'Ann' })).toBe('<p>Ann</p>');
+  });
+
+  it('may span lines, and later lines keep their numbers in errors', () => {
+    const source = '[%/* @data {\n  a: string;\n} */%]\n<p>\n[%= o.a; o.b %]';
+    expect(compileTemplate('[%/* @data {\n  a: string;\n} */%]x', 'x.tmpl').dataType).toBe(
+      '{\n  a: string;\n}',
+    );
+    expect(() => compileTemplateFunction(source, 'x.tmpl')).toThrow(/^x\.tmpl:5: /);
+  });
+
+  it.each([
+    ['after markup', '<p></p>[%/* @data { a: string } */%]', /x\.tmpl:1: the @data block must come first/],
+    ['after another block', '[% var a; %][%/* @data { a: string } */%]', /must come first/],
+    ['without a type', '[%/* @data */%]', /x\.tmpl:1: the @data block names no type/],
+  ])('is refused %s', (_name, source, message) => {
+    expect(() => compileTemplateModule(source, 'x.tmpl', '/s.ts', '/r.ts')).toThrow(message);
+  });
+
+  it('is required for a template module, naming the file', () => {
+    expect(() =>
+      compileTemplateModule('<p>[%= o.a %]</p>', 'src/templates/a/b.tmpl', '/s.ts', '/r.ts'),
+    ).toThrow(/^src\/templates\/a\/b\.tmpl:1: the template declares no data type/);
+  });
+});
+
 describe('Handlebars precompiler', () => {
   it('ships a precompiled template that the runtime renders, escaping by default', () => {
-    const code = compileHandlebarsModule('<p>{{name}}</p>{{{raw}}}');
+    const code = compileHandlebarsModule(
+      '{{!-- @data { name: string; raw: string } --}}\n<p>{{name}}</p>{{{raw}}}',
+    );
     expect(code).toContain("import Handlebars from 'handlebars/runtime'");
     const spec = /Handlebars\.template\(([\s\S]*)\);\s*$/.exec(code)?.[1];
     expect(spec).toBeTruthy();
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const template = Handlebars.template(new Function(`return ${spec};`)() as TemplateSpecification);
     expect(template({ name: '<b>', raw: '<i>ok</i>' })).toBe('<p>&lt;b&gt;</p><i>ok</i>');
+  });
+  it('refuses a template without a data type, naming the file', () => {
+    expect(() => compileHandlebarsModule('<p>{{name}}</p>', 'src/templates/a.hbs')).toThrow(
+      /^src\/templates\/a\.hbs:1: the template declares no data type/,
+    );
   });
 });

@@ -2,4 +2,4 @@
 import render from '../../templates/index/index.tmpl';
 import type { PageModule } from '../../core/router.ts';
 
-export const load: PageModule['load'] = (_view, _query, context) => Promise.resolve(render(context));
+export const load: PageModule['load'] = () => Promise.resolve(render({}));
