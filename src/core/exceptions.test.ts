@@ -336,6 +336,13 @@ describe('central handler', () => {
     expect(hide).toHaveBeenCalled();
   });
 
+  it('closes a titled preloader, so that its alert shows at once', () => {
+    requireScreenApp().dialog.preloader('Saving');
+    exceptionsHandler(failure());
+    expect(document.querySelector('.dialog-preloader.modal-in')).toBeNull();
+    expect(alerts().map((a) => a.text)).toEqual(['failed']);
+  });
+
   it.each([
     ['exactly 3 errors within 10 s', [0, 1, 2], 3, 0],
     ['a 4th error within 10 s', [0, 1, 2, 9.5], 3, 1],

@@ -218,9 +218,17 @@ function isAppError(error: unknown): error is AppError {
   );
 }
 
+/** Hides the loading indicator and every titled preloader, behind which the framework would queue the alert. */
+function hideLoadingFeedback(): void {
+  const app = screenApp;
+  if (!app) return;
+  app.preloader.hide();
+  for (const el of app.el.querySelectorAll<HTMLElement>('.dialog-preloader.modal-in')) app.dialog.close(el);
+}
+
 /** Handles every error that nobody else handled. */
 export function exceptionsHandler(error: unknown): void {
-  screenApp?.preloader.hide();
+  hideLoadingFeedback();
   if (isAppError(error)) {
     const name = error.type === AppError.SITE_REQUIRED ? EVENTS.SITE_REQUIRED : EVENTS.LOGIN_REQUIRED;
     nextTick(() => qv.fireEvent(name));
