@@ -3,7 +3,7 @@
 import { mainView, screenApp } from '../platform/screen/index.ts';
 import { mergeConfig, qv } from './config.ts';
 import { EVENTS } from './constants.ts';
-import { gettext } from './gettext.ts';
+import { gettext, interpolate } from './gettext.ts';
 import { jslogger, redactText, redactedJson } from './jslogger.ts';
 import { lastOpenedUrlKey, openOutside, serverPageUrl } from './pageUrls.ts';
 import { safeTags, sanitizeMarkup } from './utils/text.ts';
@@ -24,6 +24,7 @@ function isOneOf(status: number | string, value: number): boolean {
 
 function communicationMessage(
   status: number | string,
+  xhrstatus: number,
   responseText: string,
   errorData: ErrorData | null,
 ): string {
@@ -32,10 +33,23 @@ function communicationMessage(
   if (errorData && Object.prototype.hasOwnProperty.call(errorData, 'detail')) {
     const detail = errorData.detail;
     // eslint-disable-next-line @typescript-eslint/no-base-to-string
-    return detail === null || detail === undefined ? '' : String(detail);
+    const text = detail === null || detail === undefined ? '' : String(detail);
+    // An empty text with an "okurl" goes there without an alert; any other alert needs words.
+    if (text || (typeof errorData.okurl === 'string' && errorData.okurl)) return text;
+    return emptyReplyMessage(xhrstatus);
   }
   if (responseText) return gettext('Error in communication with site.') + '\n' + responseText;
+  return noConnectionMessage();
+}
+
+function noConnectionMessage(): string {
   return gettext('Error in communication with site.') + ' ' + gettext('Please check internet connection.');
+}
+
+/** For a reply without words (an empty body, an upload that got no answer). */
+function emptyReplyMessage(xhrstatus: number): string {
+  if (!xhrstatus) return noConnectionMessage();
+  return interpolate(gettext('The site answered with an error (status %s).'), [xhrstatus]);
 }
 
 /** A failed server request. */
@@ -53,7 +67,7 @@ export class ServiceCommunicationError extends Error {
     public requestData: unknown = undefined,
   ) {
     const data = errorData && typeof errorData === 'object' ? errorData : null;
-    super(communicationMessage(status, responseText ?? '', data));
+    super(communicationMessage(status, xhrstatus, responseText ?? '', data));
     this.responseText = responseText ?? '';
     this.errorData = data;
   }

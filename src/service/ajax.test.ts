@@ -267,6 +267,15 @@ describe('failed replies in promise mode', () => {
     expect(error.requestData).toEqual({ msgto: 3 });
   });
 
+  it.each([
+    [502, 'The site answered with an error (status 502).'],
+    [500, 'Internal communication error. Our staff is working on it'],
+  ])('gives an empty %i body a text that is not empty', async (status, message) => {
+    net.respond = () => reply(status, '');
+    const error = (await get('/x/').catch((e: unknown) => e)) as ServiceCommunicationError;
+    expect(error.message).toBe(message);
+  });
+
   it('hands the inner record to the validation error', async () => {
     const errors = { email: ['Enter a valid e-mail address.'], non_field_errors: ['Wrong'] };
     net.respond = () => reply(400, { validation_error: errors });

@@ -228,6 +228,16 @@ describe('uploads', () => {
     expect(error.message).toBe('Server says no');
   });
 
+  it.each([
+    ['an empty 500 body', reply(500, ''), 'The site answered with an error (status 500).'],
+    ['no answer', NO_ANSWER, 'Error in communication with site. Please check internet connection.'],
+  ])('gives %s a text that says what happened', async (_name, answer, message) => {
+    signIn();
+    net.uploadRespond = () => Promise.resolve(answer);
+    const error = (await uploadImage(picked(), '/p/').catch((e: unknown) => e)) as Error;
+    expect(error.message).toBe(message);
+  });
+
   it('fails without an account before anything is sent', async () => {
     const error = (await uploadImage(picked(), '/p/').catch((e: unknown) => e)) as AppError;
     expect(error.type).toBe(AppError.LOGIN_REQUIRED);
