@@ -406,4 +406,33 @@ describe('central handler', () => {
     exceptionsHandler(sce({ detail: '', okurl: 'pages/lists/visitor' }));
     expect(loads).toEqual(['pages/lists/visitor']);
   });
+
+  it.each([
+    ['a signed-in member', true, false],
+    ['nobody signed in, multi-site', false, true],
+  ])(
+    'with a caller that takes over, %s stays where it is until OK, then the caller goes on',
+    async (_name, signedIn, multi) => {
+      if (signedIn) signIn();
+      qv.config.isMultisite = multi;
+      const goOn = vi.fn();
+      exceptionsHandler(failure(), goOn);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(alerts().map((a) => a.text)).toEqual(['failed']);
+      expect(goOn).not.toHaveBeenCalled();
+      pressOk();
+      expect(goOn).toHaveBeenCalledOnce();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(loads).toEqual([]);
+      expect(fired).toEqual([]);
+    },
+  );
+
+  it('hands a state error to its event, not to a caller that would take over', async () => {
+    const goOn = vi.fn();
+    exceptionsHandler(new AppError(AppError.LOGIN_REQUIRED), goOn);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fired).toEqual([EVENTS.LOGIN_REQUIRED]);
+    expect(goOn).not.toHaveBeenCalled();
+  });
 });

@@ -198,26 +198,30 @@ function openOkUrl(url: string, outside: boolean): void {
 
 /**
  * Shows an error in an alert; true when it has navigated or will navigate once the alert is closed.
- * Before the screen framework exists the platform's plain alert shows it.
+ * Before the screen framework exists the platform's plain alert shows it. `afterClose` runs once the
+ * member has closed the alert, or at once when none is shown.
  */
-export function handleException(error: unknown): boolean {
+export function handleException(error: unknown, afterClose?: () => void): boolean {
   const shown = describe(error);
   jslogger.logException('Exception: ' + shown.text, error);
+  const afterOk = (): void => {
+    if (shown.okUrl) openOkUrl(shown.okUrl, shown.outside);
+    afterClose?.();
+  };
   if (!shown.text && shown.okUrl) {
-    openOkUrl(shown.okUrl, shown.outside);
+    afterOk();
     return true;
   }
-  const afterOk = shown.okUrl ? (): void => openOkUrl(shown.okUrl, shown.outside) : undefined;
   const app = screenApp;
   if (!app) {
     window.alert(shown.text);
-    afterOk?.();
-  } else if (afterOk) {
+    afterOk();
+  } else if (shown.okUrl) {
     app.dialog.alert(shown.markup, '', afterOk);
   } else {
-    app.dialog.alert(shown.markup);
+    app.dialog.alert(shown.markup, afterOk);
   }
-  return !!afterOk;
+  return !!shown.okUrl;
 }
 
 let errorCount = 0;
@@ -240,8 +244,11 @@ function hideLoadingFeedback(): void {
   for (const el of app.el.querySelectorAll<HTMLElement>('.dialog-preloader.modal-in')) app.dialog.close(el);
 }
 
-/** Handles every error that nobody else handled. */
-export function exceptionsHandler(error: unknown): void {
+/**
+ * Handles every error that nobody else handled. A caller that gives `afterAlert` takes over once the
+ * member has closed the alert, in place of the usual way back to a page.
+ */
+export function exceptionsHandler(error: unknown, afterAlert?: () => void): void {
   hideLoadingFeedback();
   if (isAppError(error)) {
     const name = error.type === AppError.SITE_REQUIRED ? EVENTS.SITE_REQUIRED : EVENTS.LOGIN_REQUIRED;
@@ -264,7 +271,7 @@ export function exceptionsHandler(error: unknown): void {
   }
   // The page that failed is not reopened at the next start.
   localStorage.removeItem(lastOpenedUrlKey());
-  if (handleException(error)) return;
+  if (handleException(error, afterAlert) || afterAlert) return;
   if (qv.currentAccount) mainView?.load({ url: HOME });
   else if (qv.config.isMultisite) nextTick(() => qv.fireEvent(EVENTS.SITE_REQUIRED));
 }
