@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import { createTestScreenApp } from '../platform/screen/testing.ts';
-import type { Feedback } from '../service/feedback.ts';
+import { qv } from '../core/config.ts';
+import { jslogger } from '../core/jslogger.ts';
+import { fakeSockets } from '../platform/stream/fakeSocket.ts';
+import { setSocketFactory } from '../platform/stream/index.ts';
+import { freshService, onSite, XR } from '../service/dating/testing.ts';
+import { resetStream, start } from '../service/eventsource/stream.ts';
+import { setFeedback, type Feedback } from '../service/feedback.ts';
 import { ALERT_Z_INDEX, screenFeedback } from './feedback.ts';
 
 let fb: Feedback;
@@ -103,5 +109,29 @@ describe('the progress bar', () => {
     expect(bar?.querySelector('span')?.style.transform).toContain('-50%');
     fb.hideProgress();
     expect(live()).toEqual([]);
+  });
+});
+
+describe('through the service layer', () => {
+  afterEach(() => {
+    resetStream();
+    setSocketFactory(null);
+    setFeedback(null);
+    vi.restoreAllMocks();
+  });
+
+  it("shows the event stream's failure alert with markup in the site name as text", () => {
+    freshService();
+    onSite(XR);
+    qv.config.modalTitle = 'Corvel <b>Red</b>';
+    setFeedback(fb);
+    const sockets = fakeSockets();
+    sockets.failNext = 1;
+    setSocketFactory(sockets.factory);
+    vi.spyOn(jslogger, 'logException').mockImplementation(() => undefined);
+    start('m100');
+    const [alert] = open('.dialog');
+    expect(alert?.querySelector('.dialog-title')?.textContent).toBe('Corvel <b>Red</b>');
+    expect(alert?.querySelector('b')).toBeNull();
   });
 });
