@@ -25,6 +25,8 @@ const XH: SiteRecord = { siteCode: 'XH', name: 'Hot', baseURL: 'https://api.xh.e
 const saved = { ...qv.config };
 let net: FakeTransport;
 let fb: RecordingFeedback;
+// Every attempt without an answer writes an error line; the tests that count them read them here.
+let logged: ReturnType<typeof vi.fn<typeof jslogger.logError>>;
 const show = { calls: (): number => fb.count('indicator show') };
 const hide = { calls: (): number => fb.count('indicator hide') };
 
@@ -52,6 +54,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   fb = recordFeedback();
+  logged = vi.spyOn(jslogger, 'logError').mockImplementation(() => undefined);
   Object.assign(qv.config, saved, {
     platform: 'android',
     isIOS: false,
@@ -71,6 +74,7 @@ afterEach(() => {
   setTransport(null);
   vi.useRealTimers();
   setFeedback(null);
+  logged.mockRestore();
   Object.assign(qv.config, saved);
 });
 
@@ -142,7 +146,7 @@ describe('no answer', () => {
     ['ios', 2, 1, true],
   ])('on %s sends %i times, then asks; after OK it sends %i more', async (_name, before, after, isIOS) => {
     qv.config.isIOS = isIOS;
-    const log = vi.spyOn(jslogger, 'logError');
+    const log = logged;
     net.respond = () => NO_ANSWER;
     const done = track(get('/dashboard/'));
     await vi.advanceTimersByTimeAsync(800 * 10);
