@@ -16,7 +16,8 @@ function layer(files, bans) {
   const patterns = [...bans, TEST_SUPPORT];
   return {
     files,
-    ignores: ['**/*.test.ts', '**/*.testing.ts'],
+    // Generated template declarations are types only and name the shared data-type file.
+    ignores: ['**/*.test.ts', '**/*.testing.ts', '**/*.tmpl.d.ts', '**/*.hbs.d.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
       // Dynamic imports escape the rule above; esquery regexes cannot hold "/", hence \x2F.

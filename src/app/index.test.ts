@@ -90,4 +90,13 @@ describe('the app module', () => {
       ]),
     );
   });
+
+  it('sends the service feedback through the screen framework', async () => {
+    await defineApp();
+    const { feedback, setFeedback } = await import('../service/feedback.ts');
+    const preloader = feedback().showPreloader('Starting');
+    expect(document.querySelector('.dialog-preloader.modal-in .dialog-title')?.textContent).toBe('Starting');
+    preloader.close();
+    setFeedback(null);
+  });
 });

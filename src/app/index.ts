@@ -17,8 +17,10 @@ import { bridge as currentBridge } from '../platform/bridge/index.ts';
 import { createMainView, createScreenApp } from '../platform/screen/index.ts';
 import { readStartQuery, setupHistoryTrap } from '../core/browserStart.ts';
 import { setScreenName } from '../service/analytics.ts';
+import { setFeedback } from '../service/feedback.ts';
 // Registers its live handlers as it loads.
 import '../service/messages/index.ts';
+import { screenFeedback } from './feedback.ts';
 import { initApp } from './initApp.ts';
 import { registerLiveHandlers } from './liveHandlers.ts';
 import { SESSION_EVENT_HANDLERS } from './startPage.ts';
@@ -40,6 +42,7 @@ function defineApp() {
     material: !c.face_ios,
     tapHold: true,
   });
+  setFeedback(screenFeedback(screenApp));
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     event.preventDefault();
     exceptionsHandler(event.reason);

@@ -1,7 +1,7 @@
 // The start-up chain: translations, initial data, ads, install referrer, site choice, session.
 
 import { qv } from '../core/config.ts';
-import { AppError, exceptionsHandler } from '../core/exceptions.ts';
+import { AppError, exceptionsHandler, ServiceCommunicationError } from '../core/exceptions.ts';
 import { jslogger } from '../core/jslogger.ts';
 import { bridge } from '../platform/bridge/index.ts';
 import { requireScreenApp } from '../platform/screen/index.ts';
@@ -30,17 +30,62 @@ export function chooseSite(): string {
   throw new AppError(AppError.SITE_REQUIRED);
 }
 
-async function startChain(): Promise<void> {
-  await initLocale();
-  await loadInitialData();
-  // A failing ads plugin must not stop the start.
-  await initAds().catch((error: unknown) => jslogger.logError('Ads failed to start', error));
-  await initReferrer();
-  if (!qv.config.browser && !qv.startupSiteCode) await delay(PUSH_WAIT_MS);
+async function startSession(): Promise<void> {
   const site = chooseSite();
   appState.siteChosen = true;
   qv.startupSiteCode = null;
   await startLoggedIn(site);
+}
+
+// The steps of the start, in order; each starts when the one before it has resolved.
+const START_STEPS: readonly (() => Promise<unknown>)[] = [
+  initLocale,
+  loadInitialData,
+  // A failing ads plugin must not stop the start.
+  () => initAds().catch((error: unknown) => jslogger.logError('Ads failed to start', error)),
+  initReferrer,
+  () => (!qv.config.browser && !qv.startupSiteCode ? delay(PUSH_WAIT_MS) : Promise.resolve()),
+  startSession,
+];
+
+class StepFailure extends Error {
+  constructor(
+    readonly step: number,
+    readonly error: unknown,
+  ) {
+    super('start step ' + String(step) + ' failed');
+  }
+}
+
+async function runSteps(from: number): Promise<void> {
+  for (let step = from; step < START_STEPS.length; step++) {
+    try {
+      await START_STEPS[step]!();
+    } catch (error) {
+      throw new StepFailure(step, error);
+    }
+  }
+}
+
+/**
+ * Runs the chain from a step with the indicator up. A server error leaves the later steps skipped
+ * and, once the member has closed its alert, runs the chain again from the step that failed.
+ */
+function runChain(from: number): void {
+  const app = requireScreenApp();
+  qv.showAjaxLoadingIndicator = false;
+  app.preloader.show();
+  void runSteps(from)
+    .finally(() => {
+      app.preloader.hide();
+      qv.showAjaxLoadingIndicator = true;
+      appState.loadingComplete = true;
+    })
+    .catch((failure: unknown) => {
+      const { step, error } = failure instanceof StepFailure ? failure : new StepFailure(from, failure);
+      if (error instanceof ServiceCommunicationError) exceptionsHandler(error, () => runChain(step));
+      else exceptionsHandler(error);
+    });
 }
 
 export function initApp(): void {
@@ -68,14 +113,5 @@ export function initApp(): void {
     });
   }
   initAnalytics();
-  qv.showAjaxLoadingIndicator = false;
-  const app = requireScreenApp();
-  app.preloader.show();
-  void startChain()
-    .finally(() => {
-      app.preloader.hide();
-      qv.showAjaxLoadingIndicator = true;
-      appState.loadingComplete = true;
-    })
-    .catch(exceptionsHandler);
+  runChain(0);
 }

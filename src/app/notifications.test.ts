@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
+import { jslogger } from '../core/jslogger.ts';
 import { mainView } from '../platform/screen/index.ts';
 import { DatingMember } from '../service/dating/member.ts';
 import { signIn } from '../service/dating/dating.testing.ts';
@@ -186,6 +187,26 @@ describe('a visitor and a contact online', () => {
     );
     vi.advanceTimersByTime(5000);
     expect(n.classList.contains('modal-in')).toBe(false);
+  });
+
+  describe.each([
+    [EVENTS.VISITOR, { visitor: '1' }],
+    [EVENTS.CONTACT_ONLINE, { mem_online: '1' }],
+  ])('%s from the stream', (name, popupconfig) => {
+    it.each([
+      ['55&reload=1', null],
+      ['../x', null],
+      ['1.5', null],
+      ['', null],
+      [55, 'pages/profile/view?id=55'],
+    ])('with the id %j links to %s', (id, url) => {
+      const warn = vi.spyOn(jslogger, 'logWarn').mockImplementation(() => undefined);
+      signIn({ popupconfig });
+      qv.fireEvent(name, new DatingMember({ id, name: 'Anna' }));
+      const button = openNotification()?.querySelector('.qv-close-popups-and-go');
+      expect(button?.getAttribute('data-url') ?? null).toBe(url);
+      expect(warn).toHaveBeenCalledTimes(url ? 0 : 1);
+    });
   });
 
   it('does nothing without an account', () => {

@@ -15,7 +15,9 @@ import {
 import { mainView } from '../platform/screen/index.ts';
 import { escapeHtml } from '../platform/template/runtime.ts';
 import { isRecord } from '../core/utils/records.ts';
+import { jslogger } from '../core/jslogger.ts';
 import { currentAccount } from '../service/dating/current.ts';
+import { pathId } from '../service/dating/ids.ts';
 import type { DatingMember } from '../service/dating/member.ts';
 
 export const NEW_MESSAGE_NOTIFY_MS = 15000;
@@ -30,6 +32,22 @@ const RECENT_MESSAGE_CLASS = 'fa-comment';
 
 function conversationShown(): boolean {
   return (mainView?.url ?? '').includes(CONVERSATION_URL);
+}
+
+/**
+ * The member's profile page; none for an id that is not a whole number, which must not reach a URL.
+ * A missing id becomes 0 in the member record, and no member has it.
+ */
+function profileUrl(member: DatingMember): string | null {
+  let id = '';
+  try {
+    id = pathId(member.id);
+  } catch {
+    // logged below
+  }
+  if (Number(id) > 0) return 'pages/profile/view?id=' + id;
+  jslogger.logWarn('Notice without a valid member id: ' + JSON.stringify(member.id ?? null));
+  return null;
 }
 
 function memberOf(event: Event): DatingMember | null {
@@ -76,7 +94,8 @@ export function onVisitor(event: Event): void {
   const account = currentAccount();
   if (!visitor || !account) return;
   if (account.setting_on('popupconfig', 'visitor') && !conversationShown()) {
-    show_member_notify(escapeHtml(gettext('New visitor')), visitor);
+    const url = profileUrl(visitor);
+    if (url) show_member_notify(escapeHtml(gettext('New visitor')), visitor, undefined, url);
   }
   if (account.setting_on('soundconfig', 'snd_new_visitor')) play_sound(SOUND_VISITOR);
 }
@@ -86,7 +105,8 @@ export function onContactOnline(event: Event): void {
   const account = currentAccount();
   if (!contact || !account) return;
   if (account.setting_on('popupconfig', 'mem_online') && !conversationShown()) {
-    show_member_notify(CIRCLE_ICON + escapeHtml(gettext('w4248')), contact);
+    const url = profileUrl(contact);
+    if (url) show_member_notify(CIRCLE_ICON + escapeHtml(gettext('w4248')), contact, undefined, url);
   }
   if (account.setting_on('soundconfig', 'snd_mem_online')) play_sound(SOUND_USER_ONLINE);
 }

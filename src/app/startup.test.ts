@@ -38,7 +38,8 @@ vi.mock('../core/exceptions.ts', async (original) => ({
 
 import { qv, type CurrentAccount } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
-import { AppError, exceptionsHandler } from '../core/exceptions.ts';
+import { jslogger } from '../core/jslogger.ts';
+import { AppError, exceptionsHandler, ServiceCommunicationError } from '../core/exceptions.ts';
 import { createCordovaBridge, useBridge } from '../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
 import { createMainView, destroyScreenApp, mainView, requireScreenApp } from '../platform/screen/index.ts';
@@ -58,7 +59,6 @@ import {
 } from './startPage.ts';
 import { appState, cancelRefreshAfterResume, resetAppState } from './state.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
-import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const DAY = 86400000;
 
@@ -155,8 +155,8 @@ describe('initApp', () => {
   });
 
   it('goes on when ads fail to start, and settles and reports when a later step fails', async () => {
-    expectLogLine('Ads failed to start Error: plugin broke');
     const { init: ads } = await import('../service/ads.ts');
+    const logged = vi.spyOn(jslogger, 'logError').mockImplementation(() => undefined);
     vi.mocked(ads).mockRejectedValueOnce(new Error('plugin broke'));
     const refused = new AppError(AppError.LOGIN_REQUIRED);
     vi.mocked(startLoggedIn).mockImplementationOnce(
@@ -169,6 +169,68 @@ describe('initApp', () => {
     expect(appState.loadingComplete).toBe(true);
     expect(qv.showAjaxLoadingIndicator).toBe(true);
     expect(exceptionsHandler).toHaveBeenCalledWith(refused);
+    expect(logged.mock.calls.map((c) => c[0])).toEqual(['Ads failed to start']);
+  });
+});
+
+describe('a failed start', () => {
+  // Push and analytics start beside the chain.
+  const steps = (): string[] => calls.filter((c) => c !== 'push' && c !== 'analytics');
+  const serverError = (): ServiceCommunicationError =>
+    new ServiceCommunicationError('Bad Gateway', 502, 502, { detail: 'Bad Gateway' });
+
+  it.each([
+    ['the translations', 'locale', ['locale', 'initial', 'ads', 'referrer', 'start XR']],
+    ['the initial data', 'initial', ['initial', 'ads', 'referrer', 'start XR']],
+    ['the own profile', 'start XR', ['start XR']],
+  ])(
+    'on %s skips the later steps; after OK it runs again from there, and again while refused',
+    async (_name, failing, rerun) => {
+      const { init: locale } = await import('../service/locale/index.ts');
+      const { loadInitialData } = await import('../service/dating/index.ts');
+      const refuse = (step: string) => () => (calls.push(step), Promise.reject(serverError()));
+      const mock =
+        failing === 'locale'
+          ? vi.mocked(locale)
+          : failing === 'initial'
+            ? vi.mocked(loadInitialData)
+            : vi.mocked(startLoggedIn);
+      mock.mockImplementationOnce(refuse(failing)).mockImplementationOnce(refuse(failing));
+      fake.ready();
+      initApp();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(steps().at(-1)).toBe(failing);
+      expect(appState.loadingComplete).toBe(true);
+      expect(qv.showAjaxLoadingIndicator).toBe(true);
+
+      const runAgain = (): void => {
+        const [error, afterOk] = vi.mocked(exceptionsHandler).mock.lastCall!;
+        expect(error).toBeInstanceOf(ServiceCommunicationError);
+        calls.length = 0;
+        (afterOk as () => void)();
+      };
+      runAgain();
+      expect(qv.showAjaxLoadingIndicator).toBe(false);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(calls).toEqual([failing]);
+      expect(exceptionsHandler).toHaveBeenCalledTimes(2);
+
+      runAgain();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(steps()).toEqual(rerun);
+      expect(exceptionsHandler).toHaveBeenCalledTimes(2);
+      expect(qv.showAjaxLoadingIndicator).toBe(true);
+    },
+  );
+
+  it('hands any other error to the central handler alone, without running again', async () => {
+    const broken = new Error('no catalogue');
+    const { init: locale } = await import('../service/locale/index.ts');
+    vi.mocked(locale).mockRejectedValueOnce(broken);
+    initApp();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(exceptionsHandler).toHaveBeenCalledWith(broken);
+    expect(steps()).toEqual([]);
   });
 });
 

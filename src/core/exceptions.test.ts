@@ -115,8 +115,22 @@ describe('error types', () => {
     ['500', 500, 'x', { detail: 'boom' }, 'Internal communication error. Our staff is working on it'],
     ['500 as text', '500', '', null, 'Internal communication error. Our staff is working on it'],
     ['a detail', 400, 'raw', { detail: 'Not allowed' }, 'Not allowed'],
-    ['an empty detail', 403, 'raw', { detail: '' }, ''],
-    ['a detail of none', 403, 'raw', { detail: null }, ''],
+    ['an empty detail', 403, 'raw', { detail: '' }, 'The site answered with an error (status 403).'],
+    ['a detail of none', 403, 'raw', { detail: null }, 'The site answered with an error (status 403).'],
+    [
+      'an empty body as uploads report it',
+      '',
+      '',
+      { detail: '' },
+      'Error in communication with site. Please check internet connection.',
+    ],
+    [
+      'an empty detail with an okurl, which goes there without an alert',
+      403,
+      '',
+      { detail: '', okurl: 'pages/x' },
+      '',
+    ],
     ['a plain reply text', 502, 'Bad gateway', null, 'Error in communication with site.\nBad gateway'],
     ['no reply at all', 0, '', null, 'Error in communication with site. Please check internet connection.'],
     [
@@ -339,6 +353,13 @@ describe('central handler', () => {
     expect(hide).toHaveBeenCalled();
   });
 
+  it('closes a titled preloader, so that its alert shows at once', () => {
+    requireScreenApp().dialog.preloader('Saving');
+    exceptionsHandler(failure());
+    expect(document.querySelector('.dialog-preloader.modal-in')).toBeNull();
+    expect(alerts().map((a) => a.text)).toEqual(['failed']);
+  });
+
   it.each([
     ['exactly 3 errors within 10 s', [0, 1, 2], 3, 0],
     ['a 4th error within 10 s', [0, 1, 2, 9.5], 3, 1],
@@ -387,5 +408,34 @@ describe('central handler', () => {
     signIn();
     exceptionsHandler(sce({ detail: '', okurl: 'pages/lists/visitor' }));
     expect(loads).toEqual(['pages/lists/visitor']);
+  });
+
+  it.each([
+    ['a signed-in member', true, false],
+    ['nobody signed in, multi-site', false, true],
+  ])(
+    'with a caller that takes over, %s stays where it is until OK, then the caller goes on',
+    async (_name, signedIn, multi) => {
+      if (signedIn) signIn();
+      qv.config.isMultisite = multi;
+      const goOn = vi.fn();
+      exceptionsHandler(failure(), goOn);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(alerts().map((a) => a.text)).toEqual(['failed']);
+      expect(goOn).not.toHaveBeenCalled();
+      pressOk();
+      expect(goOn).toHaveBeenCalledOnce();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(loads).toEqual([]);
+      expect(fired).toEqual([]);
+    },
+  );
+
+  it('hands a state error to its event, not to a caller that would take over', async () => {
+    const goOn = vi.fn();
+    exceptionsHandler(new AppError(AppError.LOGIN_REQUIRED), goOn);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fired).toEqual([EVENTS.LOGIN_REQUIRED]);
+    expect(goOn).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
 import { mainView, screenApp } from '../platform/screen/index.ts';
 import { mergeConfig, qv } from './config.ts';
 import { EVENTS } from './constants.ts';
-import { gettext } from './gettext.ts';
+import { gettext, interpolate } from './gettext.ts';
 import { jslogger, redactText, redactedJson } from './jslogger.ts';
 import { lastOpenedUrlKey, openOutside, serverPageUrl } from './pageUrls.ts';
 import { safeTags, sanitizeMarkup } from './utils/text.ts';
@@ -24,6 +24,7 @@ function isOneOf(status: number | string, value: number): boolean {
 
 function communicationMessage(
   status: number | string,
+  xhrstatus: number,
   responseText: string,
   errorData: ErrorData | null,
 ): string {
@@ -32,10 +33,23 @@ function communicationMessage(
   if (errorData && Object.prototype.hasOwnProperty.call(errorData, 'detail')) {
     const detail = errorData.detail;
     // eslint-disable-next-line @typescript-eslint/no-base-to-string
-    return detail === null || detail === undefined ? '' : String(detail);
+    const text = detail === null || detail === undefined ? '' : String(detail);
+    // An empty text with an "okurl" goes there without an alert; any other alert needs words.
+    if (text || (typeof errorData.okurl === 'string' && errorData.okurl)) return text;
+    return emptyReplyMessage(xhrstatus);
   }
   if (responseText) return gettext('Error in communication with site.') + '\n' + responseText;
+  return noConnectionMessage();
+}
+
+function noConnectionMessage(): string {
   return gettext('Error in communication with site.') + ' ' + gettext('Please check internet connection.');
+}
+
+/** For a reply without words (an empty body, an upload that got no answer). */
+function emptyReplyMessage(xhrstatus: number): string {
+  if (!xhrstatus) return noConnectionMessage();
+  return interpolate(gettext('The site answered with an error (status %s).'), [xhrstatus]);
 }
 
 /** A failed server request. */
@@ -53,7 +67,7 @@ export class ServiceCommunicationError extends Error {
     public requestData: unknown = undefined,
   ) {
     const data = errorData && typeof errorData === 'object' ? errorData : null;
-    super(communicationMessage(status, responseText ?? '', data));
+    super(communicationMessage(status, xhrstatus, responseText ?? '', data));
     this.responseText = responseText ?? '';
     this.errorData = data;
   }
@@ -184,26 +198,30 @@ function openOkUrl(url: string, outside: boolean): void {
 
 /**
  * Shows an error in an alert; true when it has navigated or will navigate once the alert is closed.
- * Before the screen framework exists the platform's plain alert shows it.
+ * Before the screen framework exists the platform's plain alert shows it. `afterClose` runs once the
+ * member has closed the alert, or at once when none is shown.
  */
-export function handleException(error: unknown): boolean {
+export function handleException(error: unknown, afterClose?: () => void): boolean {
   const shown = describe(error);
   jslogger.logException('Exception: ' + shown.text, error);
+  const afterOk = (): void => {
+    if (shown.okUrl) openOkUrl(shown.okUrl, shown.outside);
+    afterClose?.();
+  };
   if (!shown.text && shown.okUrl) {
-    openOkUrl(shown.okUrl, shown.outside);
+    afterOk();
     return true;
   }
-  const afterOk = shown.okUrl ? (): void => openOkUrl(shown.okUrl, shown.outside) : undefined;
   const app = screenApp;
   if (!app) {
     window.alert(shown.text);
-    afterOk?.();
-  } else if (afterOk) {
+    afterOk();
+  } else if (shown.okUrl) {
     app.dialog.alert(shown.markup, '', afterOk);
   } else {
-    app.dialog.alert(shown.markup);
+    app.dialog.alert(shown.markup, afterOk);
   }
-  return !!afterOk;
+  return !!shown.okUrl;
 }
 
 let errorCount = 0;
@@ -218,9 +236,20 @@ function isAppError(error: unknown): error is AppError {
   );
 }
 
-/** Handles every error that nobody else handled. */
-export function exceptionsHandler(error: unknown): void {
-  screenApp?.preloader.hide();
+/** Hides the loading indicator and every titled preloader, behind which the framework would queue the alert. */
+function hideLoadingFeedback(): void {
+  const app = screenApp;
+  if (!app) return;
+  app.preloader.hide();
+  for (const el of app.el.querySelectorAll<HTMLElement>('.dialog-preloader.modal-in')) app.dialog.close(el);
+}
+
+/**
+ * Handles every error that nobody else handled. A caller that gives `afterAlert` takes over once the
+ * member has closed the alert, in place of the usual way back to a page.
+ */
+export function exceptionsHandler(error: unknown, afterAlert?: () => void): void {
+  hideLoadingFeedback();
   if (isAppError(error)) {
     const name = error.type === AppError.SITE_REQUIRED ? EVENTS.SITE_REQUIRED : EVENTS.LOGIN_REQUIRED;
     nextTick(() => qv.fireEvent(name));
@@ -242,7 +271,7 @@ export function exceptionsHandler(error: unknown): void {
   }
   // The page that failed is not reopened at the next start.
   localStorage.removeItem(lastOpenedUrlKey());
-  if (handleException(error)) return;
+  if (handleException(error, afterAlert) || afterAlert) return;
   if (qv.currentAccount) mainView?.load({ url: HOME });
   else if (qv.config.isMultisite) nextTick(() => qv.fireEvent(EVENTS.SITE_REQUIRED));
 }

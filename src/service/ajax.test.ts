@@ -3,7 +3,6 @@ import { qv, type SiteRecord } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
 import { jslogger } from '../core/jslogger.ts';
-import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import {
   get,
   getAuthorization,
@@ -15,9 +14,9 @@ import {
   setAuthorization,
 } from './ajax.ts';
 import { setTransport } from './ajaxTransport.ts';
+import { setFeedback } from './feedback.ts';
+import { recordFeedback, type RecordingFeedback } from './feedback.testing.ts';
 import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
-import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
-import { expectLogLine } from '../core/jslogger.testing.ts';
 
 const API = 'https://api.xr.example/en/datingapi';
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
@@ -25,17 +24,20 @@ const XH: SiteRecord = { siteCode: 'XH', name: 'Hot', baseURL: 'https://api.xh.e
 
 const saved = { ...qv.config };
 let net: FakeTransport;
-let show: ReturnType<typeof vi.spyOn>;
-let hide: ReturnType<typeof vi.spyOn>;
+let fb: RecordingFeedback;
+// Every attempt without an answer writes an error line; the tests that count them read them here.
+let logged: ReturnType<typeof vi.fn<typeof jslogger.logError>>;
+const show = { calls: (): number => fb.count('indicator show') };
+const hide = { calls: (): number => fb.count('indicator hide') };
 
 function dialogText(): string[] {
-  return [...document.querySelectorAll('.dialog.modal-in .dialog-text')].map((e) => e.textContent ?? '');
+  return fb.alerts.map((a) => a.text);
 }
 
 function pressOk(): void {
-  const button = document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button');
-  if (!button) throw new Error('no dialog open');
-  button.click();
+  const alert = fb.alerts[0];
+  if (!alert) throw new Error('no alert open');
+  alert.ok();
 }
 
 /** Settles a promise's state without waiting for it. */
@@ -51,10 +53,8 @@ function track(promise: Promise<unknown>) {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  const app = createTestScreenApp({ modalTitle: 'Title' });
-  show = vi.spyOn(app.preloader, 'show');
-  hide = vi.spyOn(app.preloader, 'hide');
+  fb = recordFeedback();
+  logged = vi.spyOn(jslogger, 'logError').mockImplementation(() => undefined);
   Object.assign(qv.config, saved, {
     platform: 'android',
     isIOS: false,
@@ -70,16 +70,11 @@ beforeEach(() => {
   setTransport(net);
 });
 
-afterEach(async () => {
-  // Framework7 queues dialogs across instances; close what a test left open.
-  const app = requireScreenApp();
-  while (document.querySelector('.dialog.modal-in')) {
-    app.dialog.close();
-    await vi.advanceTimersByTimeAsync(1000);
-  }
+afterEach(() => {
   setTransport(null);
   vi.useRealTimers();
-  destroyScreenApp();
+  setFeedback(null);
+  logged.mockRestore();
   Object.assign(qv.config, saved);
 });
 
@@ -94,8 +89,8 @@ describe('loading indicator', () => {
     net.held[0]!.answer(reply(200, { id: 1 }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(done).toEqual({ settled: true, value: { id: 1 } });
-    expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
-    expect(hide).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(show.calls()).toBe(shown ? 1 : 0);
+    expect(hide.calls()).toBe(shown ? 1 : 0);
   });
 
   it('follows the request that took it while others overlap, and a later request may take it again', async () => {
@@ -103,20 +98,20 @@ describe('loading indicator', () => {
     void get('/a/');
     void get('/b/');
     await vi.advanceTimersByTimeAsync(600);
-    expect(show).toHaveBeenCalledTimes(1);
+    expect(show.calls()).toBe(1);
 
     net.held[0]!.answer(reply(200, {}));
     await vi.advanceTimersByTimeAsync(0);
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(hide.calls()).toBe(1);
 
     net.held[1]!.answer(reply(200, {}));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(hide).toHaveBeenCalledTimes(1);
-    expect(show).toHaveBeenCalledTimes(1);
+    expect(hide.calls()).toBe(1);
+    expect(show.calls()).toBe(1);
 
     void get('/c/');
     await vi.advanceTimersByTimeAsync(600);
-    expect(show).toHaveBeenCalledTimes(2);
+    expect(show.calls()).toBe(2);
   });
 
   it.each([
@@ -129,60 +124,53 @@ describe('loading indicator', () => {
     await vi.advanceTimersByTimeAsync(2000);
     net.held[0]!.answer(reply(500, { detail: 'x' }));
     expect(await done).toBeInstanceOf(ServiceCommunicationError);
-    expect(show).not.toHaveBeenCalled();
-    expect(hide).not.toHaveBeenCalled();
+    expect(show.calls()).toBe(0);
+    expect(hide.calls()).toBe(0);
   });
 
   it('shows a titled preloader at once and closes it with the answer', async () => {
     net.respond = () => 'hold';
     void post('/photos/my/1/setasprofile/', {}, { preloaderTitle: 'Saving <now>' });
     await vi.advanceTimersByTimeAsync(0);
-    const dialog = document.querySelector('.dialog-preloader');
-    expect(dialog?.querySelector('.dialog-title')?.textContent).toBe('Saving <now>');
+    expect(fb.preloaders).toEqual(['Saving <now>']);
     net.held[0]!.answer(reply(200, {}));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(document.querySelector('.dialog-preloader.modal-in')).toBeNull();
-    expect(show).not.toHaveBeenCalled();
+    expect(fb.preloaders).toEqual([]);
+    expect(show.calls()).toBe(0);
   });
 });
 
 describe('no answer', () => {
-  // Every attempt without an answer is logged.
-  beforeEach(() => expectLogLine(/ServiceCommunication error, (alert shown, )?retry: \d+ url: /));
-
   it.each([
-    { name: 'android', isIOS: false, before: 7, after: 6 },
-    { name: 'ios', isIOS: true, before: 2, after: 1 },
-  ])(
-    'on $name sends $before times, then asks; after OK it sends $after more',
-    async ({ isIOS, before, after }) => {
-      qv.config.isIOS = isIOS;
-      const log = vi.spyOn(jslogger, 'logError');
-      net.respond = () => NO_ANSWER;
-      const done = track(get('/dashboard/'));
-      await vi.advanceTimersByTimeAsync(800 * 10);
-      expect(net.sent).toHaveLength(before);
-      expect(dialogText()).toEqual(['Communication error, please check your internet connection']);
-      expect(document.querySelector('.dialog.modal-in .dialog-title')?.textContent).toBe('Corvel Red');
-      expect(log.mock.calls.at(-1)?.[0]).toBe(
-        `ServiceCommunication error, alert shown, retry: ${before - 1} url: /dashboard/`,
-      );
-      expect(log.mock.calls[0]?.[0]).toBe('ServiceCommunication error, retry: 1 url: /dashboard/');
-      // The attempts are 800 ms apart and nothing settles the promise.
-      expect(done.settled).toBe(false);
+    ['android', 7, 6, false],
+    ['ios', 2, 1, true],
+  ])('on %s sends %i times, then asks; after OK it sends %i more', async (_name, before, after, isIOS) => {
+    qv.config.isIOS = isIOS;
+    const log = logged;
+    net.respond = () => NO_ANSWER;
+    const done = track(get('/dashboard/'));
+    await vi.advanceTimersByTimeAsync(800 * 10);
+    expect(net.sent).toHaveLength(before);
+    expect(dialogText()).toEqual(['Communication error, please check your internet connection']);
+    expect(fb.alerts[0]?.title).toBe('Corvel Red');
+    expect(log.mock.calls.at(-1)?.[0]).toBe(
+      `ServiceCommunication error, alert shown, retry: ${before - 1} url: /dashboard/`,
+    );
+    expect(log.mock.calls[0]?.[0]).toBe('ServiceCommunication error, retry: 1 url: /dashboard/');
+    // The attempts are 800 ms apart and nothing settles the promise.
+    expect(done.settled).toBe(false);
 
-      pressOk();
-      await vi.advanceTimersByTimeAsync(800 * 10);
-      expect(net.sent).toHaveLength(before + after);
-      expect(dialogText()).toHaveLength(1);
-      expect(done.settled).toBe(false);
+    pressOk();
+    await vi.advanceTimersByTimeAsync(800 * 10);
+    expect(net.sent).toHaveLength(before + after);
+    expect(dialogText()).toHaveLength(1);
+    expect(done.settled).toBe(false);
 
-      net.respond = () => reply(200, { ok: 1 });
-      pressOk();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(done).toEqual({ settled: true, value: { ok: 1 } });
-    },
-  );
+    net.respond = () => reply(200, { ok: 1 });
+    pressOk();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(done).toEqual({ settled: true, value: { ok: 1 } });
+  });
 
   it('repeats 800 ms apart', async () => {
     net.respond = () => NO_ANSWER;
@@ -200,26 +188,33 @@ describe('no answer', () => {
     const done = track(get('/a/'));
     await vi.advanceTimersByTimeAsync(800 * 2 + 10);
     expect(net.sent).toHaveLength(3);
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(hide).not.toHaveBeenCalled();
+    expect(show.calls()).toBe(1);
+    expect(hide.calls()).toBe(0);
     net.held[0]!.answer(reply(200, [1]));
     await vi.advanceTimersByTimeAsync(10);
     expect(done.value).toEqual([1]);
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(hide.calls()).toBe(1);
 
     net.respond = () => 'hold';
     void get('/b/');
     await vi.advanceTimersByTimeAsync(600);
-    expect(show).toHaveBeenCalledTimes(2);
+    expect(show.calls()).toBe(2);
   });
 
-  it('stays above the start indicator so that OK can be pressed', async () => {
-    requireScreenApp().preloader.show();
+  it('asks over a titled preloader, which stays up, and OK resends', async () => {
     net.respond = () => NO_ANSWER;
-    void get('/a/');
+    const done = track(post('/photos/my/1/setasprofile/', {}, { preloaderTitle: 'Saving' }));
     await vi.advanceTimersByTimeAsync(800 * 7);
-    const dialog = document.querySelector<HTMLElement>('.dialog.modal-in');
-    expect(Number(dialog?.style.zIndex)).toBeGreaterThan(14500);
+    expect(net.sent).toHaveLength(7);
+    expect(dialogText()).toEqual(['Communication error, please check your internet connection']);
+    expect(fb.preloaders).toEqual(['Saving']);
+
+    net.respond = () => reply(200, { ok: 1 });
+    pressOk();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(net.sent).toHaveLength(8);
+    expect(done).toEqual({ settled: true, value: { ok: 1 } });
+    expect(fb.preloaders).toEqual([]);
   });
 
   it('repeats at the first URL with its token even when the site changed meanwhile', async () => {
@@ -274,6 +269,15 @@ describe('failed replies in promise mode', () => {
       account,
     ]);
     expect(error.requestData).toEqual({ msgto: 3 });
+  });
+
+  it.each([
+    [502, 'The site answered with an error (status 502).'],
+    [500, 'Internal communication error. Our staff is working on it'],
+  ])('gives an empty %i body a text that is not empty', async (status, message) => {
+    net.respond = () => reply(status, '');
+    const error = (await get('/x/').catch((e: unknown) => e)) as ServiceCommunicationError;
+    expect(error.message).toBe(message);
   });
 
   it('hands the inner record to the validation error', async () => {

@@ -1,14 +1,12 @@
 // The HTTP client of the dating API and the per-site token store.
 
-import type { Dialog } from 'framework7/types';
 import { isSafeKey, qv } from '../core/config.ts';
 import { EVENTS } from '../core/constants.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../core/exceptions.ts';
 import { gettext } from '../core/gettext.ts';
 import { jslogger } from '../core/jslogger.ts';
-import { screenApp } from '../platform/screen/index.ts';
-import { escapeHtml } from '../platform/template/runtime.ts';
 import { transport, type TransportReply } from './ajaxTransport.ts';
+import { feedback, type BusyDialog } from './feedback.ts';
 
 export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | object;
 export type RequestData = Record<string, FieldValue> | FormData | string;
@@ -44,8 +42,6 @@ export const RETRY_DELAY_MS = 800;
 /** Repetitions before the alert (builds other than iOS). */
 export const MAX_RETRIES = 6;
 export const SUCCESS_CALLBACK_DELAY_MS = 1;
-// Above the framework's preloader (14500), which may stay up while the member is asked to retry.
-const RETRY_ALERT_Z_INDEX = '15000';
 
 const TOKENS_KEY = 'siteTokens';
 
@@ -208,18 +204,17 @@ interface Pending {
   loadingId: number;
   timer: ReturnType<typeof setTimeout> | null;
   indicatorShown: boolean;
-  preloader: Dialog.Dialog | null;
+  preloader: BusyDialog | null;
   settle(reply: TransportReply): void;
 }
 
 function takeFeedback(p: Pending): void {
-  const app = screenApp;
-  if (!app || !qv.showAjaxLoadingIndicator || p.options.noLoadingIndicator) return;
+  if (!qv.showAjaxLoadingIndicator || p.options.noLoadingIndicator) return;
   if (p.options.retrycount !== undefined || currentAjaxLoadingId !== null) return;
   currentAjaxLoadingId = p.loadingId;
   const title = p.options.preloaderTitle;
   if (title) {
-    p.preloader = app.dialog.preloader(escapeHtml(title));
+    p.preloader = feedback().showPreloader(title);
     return;
   }
   if (p.timer) clearTimeout(p.timer);
@@ -227,7 +222,7 @@ function takeFeedback(p: Pending): void {
     p.timer = null;
     if (currentAjaxLoadingId !== p.loadingId) return;
     p.indicatorShown = true;
-    app.preloader.show();
+    feedback().showIndicator();
   }, INDICATOR_DELAY_MS);
 }
 
@@ -245,7 +240,7 @@ function releaseFeedback(p: Pending): void {
   // Only what this request showed is hidden; an answer within the delay leaves others' indicators alone.
   if (p.indicatorShown) {
     p.indicatorShown = false;
-    screenApp?.preloader.hide();
+    feedback().hideIndicator();
   }
 }
 
@@ -257,14 +252,7 @@ function isNoAnswer(reply: TransportReply): boolean {
 
 function showRetryAlert(resend: () => void): void {
   const text = gettext('Communication error, please check your internet connection');
-  const app = screenApp;
-  if (!app) {
-    window.alert(text);
-    resend();
-    return;
-  }
-  const dialog = app.dialog.alert(escapeHtml(text), escapeHtml(qv.config.modalTitle), resend);
-  dialog.el.style.zIndex = RETRY_ALERT_Z_INDEX;
+  feedback().alert(text, qv.config.modalTitle, resend);
 }
 
 function attempt(p: Pending): void {
@@ -414,8 +402,7 @@ function callbackFailure(p: Pending, reply: TransportReply): void {
     return;
   }
   const text = `${p.method.toUpperCase()} ${p.callerUrl}   ${reply.status} ${reply.statusText}`;
-  if (screenApp) screenApp.dialog.alert(escapeHtml(text));
-  else window.alert(text);
+  feedback().alert(text);
 }
 
 function start(

@@ -4,7 +4,6 @@ import { AppError, ServiceCommunicationError, ValidationError } from '../core/ex
 import { jslogger } from '../core/jslogger.ts';
 import { createCordovaBridge, useBridge, type Bridge, type LocalFile } from '../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/cordova.testing.ts';
-import { destroyScreenApp, requireScreenApp } from '../platform/screen/index.ts';
 import { resetAjaxState, setAuthorization } from './ajax.ts';
 import { setTransport, type TransportReply, type UploadRequest } from './ajaxTransport.ts';
 import {
@@ -19,18 +18,19 @@ import {
   uploadImage,
 } from './serviceUtils.ts';
 import { FakeTransport, NO_ANSWER, reply } from './ajaxTransport.testing.ts';
-import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
 import { expectLogLine } from '../core/jslogger.testing.ts';
+import { setFeedback } from './feedback.ts';
+import { recordFeedback, type RecordingFeedback } from './feedback.testing.ts';
 
 const XR: SiteRecord = { siteCode: 'XR', name: 'Red', baseURL: 'https://api.xr.example/' };
 const API = 'https://api.xr.example/en/datingapi';
 const saved = { ...qv.config };
 let net: FakeTransport;
+let fb: RecordingFeedback;
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '<div id="app"></div>';
-  createTestScreenApp();
+  fb = recordFeedback();
   Object.assign(qv.config, saved, { server_api_url: API, current_site: XR, available_sites: { XR } });
   qv.currentAccount = null;
   resetAjaxState();
@@ -41,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null);
   useBridge(null);
-  destroyScreenApp();
+  setFeedback(null);
   Object.assign(qv.config, saved);
   qv.currentAccount = null;
 });
@@ -229,13 +229,23 @@ describe('uploads', () => {
     expect(error.message).toBe('Server says no');
   });
 
+  it.each([
+    ['an empty 500 body', reply(500, ''), 'The site answered with an error (status 500).'],
+    ['no answer', NO_ANSWER, 'Error in communication with site. Please check internet connection.'],
+  ])('gives %s a text that says what happened', async (_name, answer, message) => {
+    signIn();
+    net.uploadRespond = () => Promise.resolve(answer);
+    const error = (await uploadImage(picked(), '/p/').catch((e: unknown) => e)) as Error;
+    expect(error.message).toBe(message);
+  });
+
   it('fails without an account before anything is sent', async () => {
     const error = (await uploadImage(picked(), '/p/').catch((e: unknown) => e)) as AppError;
     expect(error.type).toBe(AppError.LOGIN_REQUIRED);
     expect(net.uploads).toHaveLength(0);
   });
 
-  it('shows an indeterminate bar, turns it determinate with progress, and hides both at the end', async () => {
+  it('shows a running bar and the indicator, moves the bar with the progress, and hides both at the end', async () => {
     signIn();
     let finish: (r: TransportReply) => void = () => undefined;
     let request: UploadRequest | null = null;
@@ -243,32 +253,16 @@ describe('uploads', () => {
       request = r;
       return new Promise((resolve) => (finish = resolve));
     };
-    // Framework7 binds its preloader to the first instance of the page, so it is watched, not looked for.
-    const app = requireScreenApp();
-    const show = vi.spyOn(app.preloader, 'show');
-    const hide = vi.spyOn(app.preloader, 'hide');
     const done = uploadImage(picked(), '/p/');
-    const live = (): string[] =>
-      [
-        ...document.body.querySelectorAll(
-          ':scope > .progressbar-in, :scope > .progressbar-infinite.progressbar-in',
-        ),
-      ]
-        .filter((e) => !e.classList.contains('progressbar-out'))
-        .map((e) => e.className.split(' ')[0]!);
     request!.onStart();
-    expect(live()).toEqual(['progressbar-infinite']);
-    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 0]);
+    expect(fb.calls).toEqual(['progress show red', 'indicator show']);
     request!.onProgress(25, 100);
-    expect(live()).toEqual(['progressbar']);
+    request!.onProgress(0, 0);
     request!.onProgress(50, 100);
-    expect(live()).toEqual(['progressbar']);
-    const line = document.querySelector<HTMLElement>('body > .progressbar:not(.progressbar-out) > span');
-    expect(line?.style.transform).toContain('-50%');
+    expect(fb.calls.slice(2)).toEqual(['progress set 25', 'progress set 50']);
     finish(reply(200, {}));
     await done;
-    expect(live()).toEqual([]);
-    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
+    expect(fb.calls.slice(4)).toEqual(['indicator hide', 'progress hide']);
   });
 });
 
@@ -380,7 +374,7 @@ describe('reading a local file', () => {
     withFile({ read: () => Promise.resolve(outcome as never) });
     const result = await open('file:///a.png');
     expect(result.error?.message).toBe(message);
-    expect(document.querySelector('.dialog-preloader.modal-in')).toBeNull();
+    expect(fb.calls).toEqual(['preloader Reading file...', 'preloader close']);
   });
 });
 

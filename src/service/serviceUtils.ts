@@ -1,6 +1,5 @@
 // What the service modules share: paged lists, picked pictures, uploads, server addresses, device id.
 
-import type { Dialog } from 'framework7/types';
 import { qv } from '../core/config.ts';
 import { AppError } from '../core/exceptions.ts';
 import { gettext } from '../core/gettext.ts';
@@ -11,8 +10,6 @@ import {
   type LocalFileError,
   type LocalFileRead,
 } from '../platform/bridge/index.ts';
-import { screenApp } from '../platform/screen/index.ts';
-import { escapeHtml } from '../platform/template/runtime.ts';
 import {
   appendFields,
   failureOf,
@@ -24,6 +21,7 @@ import {
   type FieldValue,
 } from './ajax.ts';
 import { transport } from './ajaxTransport.ts';
+import { feedback } from './feedback.ts';
 
 /** Calls each callback that is set, in order; one that throws does not stop the others. */
 export function runCallbacks(
@@ -158,11 +156,9 @@ export function getPictureObjectFromLocalUrl(
           onFailure(new Error(gettext('File size must be less than 100Mb.')));
           return;
         }
-        const preloader: Dialog.Dialog | undefined = screenApp?.dialog.preloader(
-          escapeHtml(gettext('Reading file...')),
-        );
+        const preloader = feedback().showPreloader(gettext('Reading file...'));
         const done = (read: LocalFileRead): void => {
-          preloader?.close();
+          preloader.close();
           switch (read.kind) {
             case 'data': {
               const blob = new Blob([read.data], { type: file.type });
@@ -232,41 +228,21 @@ function uploadAccount(): UploadAccount | null {
   return account && typeof account.getApiUrl === 'function' ? (account as UploadAccount) : null;
 }
 
-const LIVE_BARS =
-  ':scope > .progressbar:not(.progressbar-out), :scope > .progressbar-infinite:not(.progressbar-out)';
-
 function uploadProgress(): { start(): void; progress(loaded: number, total: number): void; end(): void } {
-  const body = document.body;
   let started = false;
-  // Each bar is hidden by itself: a bar still fading out would make the framework skip the others.
-  const hideBars = (selector: string): void => {
-    for (const el of body.querySelectorAll<HTMLElement>(selector)) screenApp?.progressbar.hide(el);
-  };
   return {
     start() {
-      const app = screenApp;
-      if (!app) return;
       started = true;
-      app.progressbar.show(body, 'red');
-      app.preloader.show();
+      feedback().showProgress('red');
+      feedback().showIndicator();
     },
     progress(loaded, total) {
-      const app = screenApp;
-      if (!app || !started || !total) return;
-      const percent = (loaded / total) * 100;
-      const indeterminate = ':scope > .progressbar-infinite:not(.progressbar-out)';
-      if (body.querySelector(indeterminate)) {
-        hideBars(indeterminate);
-        app.progressbar.show(body, percent, 'red');
-      } else {
-        app.progressbar.set(body, percent, 200);
-      }
+      if (started && total) feedback().setProgress((loaded / total) * 100);
     },
     end() {
-      const app = screenApp;
-      if (!app || !started) return;
-      app.preloader.hide();
-      hideBars(LIVE_BARS);
+      if (!started) return;
+      feedback().hideIndicator();
+      feedback().hideProgress();
     },
   };
 }

@@ -3,7 +3,6 @@ import { qv } from '../../core/config.ts';
 import { AppError, ServiceCommunicationError, ValidationError } from '../../core/exceptions.ts';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
 import { installFakeCordova } from '../../platform/bridge/cordova.testing.ts';
-import { destroyScreenApp } from '../../platform/screen/index.ts';
 import type { TransportReply } from '../ajaxTransport.ts';
 import { currentChannel, start as startEvents } from '../eventsource/index.ts';
 import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
@@ -39,7 +38,8 @@ import {
   XH,
   XR,
 } from './dating.testing.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
+import { setFeedback } from '../feedback.ts';
+import { recordFeedback } from '../feedback.testing.ts';
 
 const PROFILE = { id: 100, name: 'Me', status: 60, online_contacts_count: 2 };
 
@@ -302,7 +302,7 @@ describe('replies that land after the session changed', () => {
 });
 
 describe('loadInitialData', () => {
-  afterEach(() => destroyScreenApp());
+  afterEach(() => setFeedback(null));
 
   it('asks the app site with the build facts and merges the configuration', async () => {
     qv.config.app_site_url = 'https://app.example/';
@@ -331,17 +331,14 @@ describe('loadInitialData', () => {
   });
 
   it("holds the start until the server's message is confirmed, and shows it as text", async () => {
-    document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-    createTestScreenApp();
+    const fb = recordFeedback();
     net.respond = () => reply(200, { config: {}, message: 'Maintenance <b>tonight</b>' });
     const state = track(loadInitialData());
     await vi.advanceTimersByTimeAsync(0);
     expect(state.settled).toBe(false);
-    const dialog = document.querySelector('.dialog.modal-in')!;
-    expect(dialog.querySelector('.dialog-title')?.textContent).toBe('Message');
-    expect(dialog.querySelector('.dialog-text')?.textContent).toBe('Maintenance <b>tonight</b>');
-    expect(dialog.querySelector('b')).toBeNull();
-    dialog.querySelector<HTMLElement>('.dialog-button')!.click();
+    // Plain texts: the feedback shows them as text.
+    expect(fb.alerts.map((a) => [a.title, a.text])).toEqual([['Message', 'Maintenance <b>tonight</b>']]);
+    fb.alerts[0]!.ok();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.settled).toBe(true);
   });

@@ -7,8 +7,6 @@ import { AppError, exceptionsHandler, ValidationError } from '../../core/excepti
 import { gettext } from '../../core/gettext.ts';
 import { takeStartToken } from '../../core/browserStart.ts';
 import { bridge } from '../../platform/bridge/index.ts';
-import { screenApp } from '../../platform/screen/index.ts';
-import { escapeHtml } from '../../platform/template/runtime.ts';
 import {
   get,
   post,
@@ -19,6 +17,7 @@ import {
   type FieldValue,
 } from '../ajax.ts';
 import { stop as stopEvents } from '../eventsource/index.ts';
+import { feedback } from '../feedback.ts';
 import { getReferrer } from '../installreferrer.ts';
 import { getUUID, updateConfigForLanguage } from '../serviceUtils.ts';
 import { DatingAuthorizedAccount } from './account.ts';
@@ -85,16 +84,7 @@ function initialDataQuery(): Fields {
 }
 
 function showMessage(message: string): Promise<void> {
-  return new Promise((resolve) => {
-    const app = screenApp;
-    if (!app) {
-      window.alert(message);
-      resolve();
-      return;
-    }
-    // The server's text is shown as text.
-    app.dialog.alert(escapeHtml(message), escapeHtml(gettext('Message')), () => resolve());
-  });
+  return new Promise((resolve) => feedback().alert(message, gettext('Message'), resolve));
 }
 
 /** Loads the server's initial data into the configuration; a server message holds the start until OK. */

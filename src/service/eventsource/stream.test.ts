@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { qv } from '../../core/config.ts';
 import { jslogger } from '../../core/jslogger.ts';
-import { destroyScreenApp } from '../../platform/screen/index.ts';
 import { fakeSockets, type FakeSocket, type FakeSockets } from '../../platform/stream/client.testing.ts';
 import { setSocketFactory } from '../../platform/stream/index.ts';
 import { setAuthorization } from '../ajax.ts';
 import { freshService, onSite, XH, XR } from '../dating/dating.testing.ts';
 import { off, on, throttle, type StreamMessage } from './registry.ts';
 import { isStarted, RESUME_KEY, resetStream, start, stop } from './stream.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
+import { setFeedback } from '../feedback.ts';
+import { recordFeedback } from '../feedback.testing.ts';
 
 const TYPES = ['A', 'B', 'MESSAGE_IN'];
 let sockets: FakeSockets;
@@ -80,21 +81,23 @@ describe('subscription', () => {
   });
 
   it('shows a failed connect, forgets it, and subscribes again on the next start', () => {
-    document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-    createTestScreenApp({ animateNavBackIcon: false, tapHold: false });
+    qv.config.modalTitle = 'Corvel <b>Red</b>';
+    const fb = recordFeedback();
     const logged = vi.spyOn(jslogger, 'logException').mockImplementation(() => undefined);
     sockets.failNext = 1;
     start('m100');
-    const dialog = document.querySelector('.dialog-text');
-    expect(dialog?.textContent).toContain('The URL is invalid');
+    // The site name goes as the plain title, which the feedback shows as text.
+    expect(fb.alerts.map((a) => a.title)).toEqual(['Corvel <b>Red</b>']);
+    const text = fb.alerts[0]?.text;
+    expect(text).toContain('The URL is invalid');
     // The address carries the token; neither the alert nor the log shows it.
-    expect(dialog?.textContent).not.toContain('token-xr');
+    expect(text).not.toContain('token-xr');
     expect(isStarted()).toBe(false);
     expect(logged).toHaveBeenCalledOnce();
     start('m100');
     expect(isStarted()).toBe(true);
     expect(sockets.made).toHaveLength(1);
-    destroyScreenApp();
+    setFeedback(null);
   });
 
   it('stop ends the subscription for good; stop without one does nothing', () => {

@@ -5,10 +5,9 @@
 import { qv } from '../../core/config.ts';
 import { jslogger, redactText } from '../../core/jslogger.ts';
 import { parseUrl } from '../../core/utils/url.ts';
-import { screenApp } from '../../platform/screen/index.ts';
 import { StreamClient, type StreamClientMessage } from '../../platform/stream/index.ts';
-import { escapeHtml } from '../../platform/template/runtime.ts';
 import { getAuthorization } from '../ajax.ts';
+import { feedback } from '../feedback.ts';
 import { emit, spacingOf, type StreamMessage } from './registry.ts';
 
 /** Resume points by event server and channel: {"<host[:port]>/<channel>": "<seconds>:<tag>"}. */
@@ -85,7 +84,7 @@ function showFailure(error: unknown): void {
   jslogger.logException('Event stream subscription failed', error);
   // The address in the error names the token.
   const text = redactText(error instanceof Error ? error.message : String(error));
-  screenApp?.dialog.alert(escapeHtml(text), qv.config.modalTitle);
+  feedback().alert(text, qv.config.modalTitle);
 }
 
 /** Subscribes to the channel on the current site's event server; a running subscription to it stays. */

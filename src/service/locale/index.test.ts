@@ -10,7 +10,6 @@ import { exceptionsHandler, ServiceCommunicationError } from '../../core/excepti
 import { gettext, installTranslations, pluralidx } from '../../core/gettext.ts';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/cordova.testing.ts';
-import { destroyScreenApp, requireScreenApp } from '../../platform/screen/index.ts';
 import { resetAjaxState } from '../ajax.ts';
 import { setTransport } from '../ajaxTransport.ts';
 import { FakeTransport, reply } from '../ajaxTransport.testing.ts';
@@ -24,12 +23,14 @@ import {
   shippedLanguages,
   switchLanguage,
 } from './index.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
+import { setFeedback } from '../feedback.ts';
+import { recordFeedback, type RecordingFeedback } from '../feedback.testing.ts';
 
 const APP = 'https://app.corvel.example/';
 const saved = { ...qv.config };
 let net: FakeTransport;
 let fake: FakeBridgeControls;
+let fb: RecordingFeedback;
 
 function choicesFor(lang: string) {
   return { choices: { EYECOLOR_CHOICES: [[1, `blue-${lang}`]] } };
@@ -37,8 +38,7 @@ function choicesFor(lang: string) {
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '<div id="app"></div>';
-  createTestScreenApp();
+  fb = recordFeedback();
   Object.assign(qv.config, saved, { app_site_url: APP, current_site: null, lang: 'en' });
   resetAjaxState();
   net = new FakeTransport();
@@ -53,7 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null);
   useBridge(null);
-  destroyScreenApp();
+  setFeedback(null);
   Object.assign(qv.config, saved);
   vi.mocked(exceptionsHandler).mockClear();
 });
@@ -105,7 +105,7 @@ describe('loading a language', () => {
     expect(qv.config.lang).toBe('de');
     net.held[0]!.answer(reply(200, choicesFor('de')));
     expect(await done).toBe('de');
-    expect(requireScreenApp().params.dialog?.buttonCancel).toBe('Abbrechen');
+    expect(fb.buttonTexts).toEqual({ cancel: 'Abbrechen' });
   });
 
   it('sets the API base of a chosen site for the language', async () => {
@@ -135,7 +135,7 @@ describe('loading a language', () => {
     const second = loadLocale('es');
     expect(await Promise.all([first, second])).toEqual(['ua', 'es']);
     expect([gettext('Close'), qv.config.lang]).toEqual(['Cerrar', 'es']);
-    expect(requireScreenApp().params.dialog?.buttonCancel).toBe('Cancelar');
+    expect(fb.buttonTexts).toEqual({ cancel: 'Cancelar' });
   });
 
   it('ends two quick loads with the choice tables asked for last, though the earlier ones answer later', async () => {

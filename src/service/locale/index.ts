@@ -11,9 +11,8 @@ import {
   type TranslationFile,
 } from '../../core/gettext.ts';
 import { bridge } from '../../platform/bridge/index.ts';
-import { screenApp } from '../../platform/screen/index.ts';
-import { escapeHtml } from '../../platform/template/runtime.ts';
 import { get, type AjaxOptions } from '../ajax.ts';
+import { feedback } from '../feedback.ts';
 import { updateConfigForLanguage } from '../serviceUtils.ts';
 import { setChoices, type ChoicesReply } from './choices.ts';
 
@@ -78,7 +77,7 @@ export async function loadLocale(code: string, options: AjaxOptions = {}): Promi
   const reply = await get(`${qv.config.app_site_url}${code}/datingapi/locale-choices/`, {}, options);
   if (mine !== latestLoad) return code;
   setChoices(reply as ChoicesReply);
-  if (screenApp) (screenApp.params.dialog ??= {}).buttonCancel = escapeHtml(gettext('Cancel'));
+  feedback().setButtonTexts({ cancel: gettext('Cancel') });
   return code;
 }
 
