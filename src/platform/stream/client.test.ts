@@ -241,12 +241,12 @@ describe('StreamClient', () => {
     it.each([
       ['a disconnect', () => c.disconnect(), 1],
       ['a new connect', () => c.connect(), 2],
-    ])('drops an answer that comes after %s', async (_name, meanwhile, sockets_) => {
+    ])('drops an answer that comes after %s', async (_name, meanwhile, made) => {
       sockets.last().drop();
       meanwhile();
       asked[0]!.answer(true);
       expect(await nextWaitAsync()).toBe(-1);
-      expect(sockets.made).toHaveLength(sockets_);
+      expect(sockets.made).toHaveLength(made);
     });
 
     it('goes on with back-off, and says so, when the check itself fails', async () => {
