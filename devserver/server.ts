@@ -57,6 +57,29 @@ export interface DevServer {
 
 const LANG_PREFIX = /^\/([a-z]{2}(?:-[a-z]{2})?)\/datingapi\//;
 
+/** The ports that "sequential" takes from the app site's on: one per brand site, the app's site among them. */
+export const SEQUENTIAL_PORTS = SITES.length;
+
+/** The app site's port is taken: said in one line, with the range the stand-in wants and the way out. */
+export class PortInUseError extends Error {
+  override name = 'PortInUseError';
+
+  constructor(
+    readonly port: number,
+    sequential: boolean,
+  ) {
+    const range = sequential
+      ? ` The stand-in takes ${SEQUENTIAL_PORTS} ports, ${port}-${port + SEQUENTIAL_PORTS - 1}: ` +
+        "the app site's and one for each other brand site."
+      : '';
+    super(`Port ${port} is in use.${range} Pick another first port with --port <n>.`);
+  }
+}
+
+function isPortInUse(error: unknown): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (e: Error): void => reject(e);
@@ -178,7 +201,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return server;
   }
 
-  const appPort = await listen(serverFor(HOME_SITE), options.port ?? 0, host);
+  const appPort = await listen(serverFor(HOME_SITE), options.port ?? 0, host).catch((error: unknown) => {
+    if (options.port && isPortInUse(error))
+      throw new PortInUseError(options.port, options.sitePorts === 'sequential');
+    throw error;
+  });
   ports.set('app', appPort);
   let next = appPort + 1;
   for (const info of SITES) {

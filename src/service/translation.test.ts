@@ -98,6 +98,28 @@ describe('translate', () => {
 });
 
 describe('restoreOriginal', () => {
+  it('gives back the original markup and its very nodes after a translation of its lines', async () => {
+    document.body.innerHTML =
+      '<p class="t">Hallo<br>Welt, <b>fett</b> <a href="#more">mehr</a></p><p class="t">eins<br><br>zwei</p>';
+    const before = elements().map((el) => el.innerHTML);
+    const link = document.querySelector('a');
+    answerTagged();
+    await translate(elements());
+    expect(sentTexts(0)).toEqual(['Hallo\nWelt, fett mehr', 'eins\n\nzwei']);
+    // The lines go in as text; the class shows them as lines.
+    expect(elements().map((el) => el.innerHTML)).toEqual([
+      '[en] Hallo\nWelt, fett mehr',
+      '[en] eins\n\nzwei',
+    ]);
+    await translate(elements());
+    restoreOriginal(elements());
+    expect(elements().map((el) => el.innerHTML)).toEqual(before);
+    expect(document.querySelector('a')).toBe(link);
+    expect(elements().some((el) => el.classList.contains('translated'))).toBe(false);
+    await translate(elements());
+    expect(sentTexts(2)).toEqual(sentTexts(0));
+  });
+
   it('changes nothing on elements never translated', () => {
     const before = document.body.innerHTML;
     restoreOriginal(elements());

@@ -23,6 +23,13 @@ export interface FakeBridgeControls {
   exited: boolean;
   /** What the language query answers; null makes it fail. */
   preferredLanguage: string | null;
+  /**
+   * The member's answers to the next confirmations, taken in order: the number of the button
+   * tapped, from 1 (0 is the dismissal by the back button). Unscripted, the last button is tapped.
+   */
+  confirmAnswers: number[];
+  /** The same for prompts, with the text typed; unscripted, the last button with the default text. */
+  promptAnswers: FakePromptAnswer[];
   /** The camera's next outcomes, taken in order: a picked file's URL or the plugin's failure message. */
   camera: ({ url: string } | { error: string })[];
   /** The phone's files by local URL. */
@@ -55,6 +62,11 @@ export interface FakePushControls {
   openHuawei(record: PushData): void;
 }
 
+export interface FakePromptAnswer {
+  buttonIndex: number;
+  input1: string;
+}
+
 export interface FakeFile {
   data: string;
   type: string;
@@ -85,6 +97,8 @@ export function installFakeCordova(
     googleSignOutFails: false,
     uninstall: () => undefined,
     preferredLanguage: 'en-US',
+    confirmAnswers: [],
+    promptAnswers: [],
     camera: [],
     files: {},
     push: {
@@ -160,6 +174,22 @@ export function installFakeCordova(
     alert(message: string, done: (() => void) | null, title: string, button: string) {
       record('notification.alert', [message, title, button]);
       if (done) win.setTimeout(done, 0);
+    },
+    confirm(message: string, done: ((index: number) => void) | null, title: string, buttons: string[]) {
+      record('notification.confirm', [message, title, buttons]);
+      const index = controls.confirmAnswers.shift() ?? buttons.length;
+      if (done) win.setTimeout(() => done(index), 0);
+    },
+    prompt(
+      message: string,
+      done: ((result: FakePromptAnswer) => void) | null,
+      title: string,
+      buttons: string[],
+      defaultText: string,
+    ) {
+      record('notification.prompt', [message, title, buttons, defaultText]);
+      const answer = controls.promptAnswers.shift() ?? { buttonIndex: buttons.length, input1: defaultText };
+      if (done) win.setTimeout(() => done({ ...answer }), 0);
     },
   };
   w.FirebasePlugin = {

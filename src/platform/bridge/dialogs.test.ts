@@ -94,4 +94,31 @@ describe("the phone's dialogs", () => {
     expect(confirm).toHaveBeenCalledWith('Leave?', expect.any(Function), 'Title', ['Yes', 'No']);
     expect(answer).toHaveBeenCalledWith(2);
   });
+
+  it("answer as the fake bridge's script says, in a later turn, and the last button when unscripted", async () => {
+    const fake = installFakeCordova(window);
+    const pageConfirm = vi.fn(() => true);
+    vi.stubGlobal('confirm', pageConfirm);
+    vi.stubGlobal(
+      'prompt',
+      vi.fn(() => 'typed in the page'),
+    );
+    fake.confirmAnswers.push(1, 0);
+    fake.promptAnswers.push({ buttonIndex: 1, input1: 'Ann' });
+    const dialogs = createCordovaBridge(window).dialogs;
+    const answers: unknown[] = [];
+    for (let i = 0; i < 3; i++)
+      dialogs.confirm('Leave?', (index) => answers.push(index), 'Title', ['Yes', 'No']);
+    dialogs.prompt('Name?', (result) => answers.push(result), 'Title', ['OK', 'Cancel'], 'Bo');
+    dialogs.prompt('Name?', (result) => answers.push(result), 'Title', ['OK', 'Later', 'Cancel'], 'Bo');
+    expect(answers).toEqual([]);
+    await tick();
+    expect(answers).toEqual([1, 0, 2, { buttonIndex: 1, input1: 'Ann' }, { buttonIndex: 3, input1: 'Bo' }]);
+    expect(pageConfirm).not.toHaveBeenCalled();
+    expect(fake.calls.map((c) => [c.name, c.args])).toEqual([
+      ...Array.from({ length: 3 }, () => ['notification.confirm', ['Leave?', 'Title', ['Yes', 'No']]]),
+      ['notification.prompt', ['Name?', 'Title', ['OK', 'Cancel'], 'Bo']],
+      ['notification.prompt', ['Name?', 'Title', ['OK', 'Later', 'Cancel'], 'Bo']],
+    ]);
+  });
 });

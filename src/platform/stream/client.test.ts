@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamClient, SUBPROTOCOL, type StreamClientMessage, type StreamClientOptions } from './client.ts';
-import { fakeSockets, type FakeSockets } from './client.testing.ts';
+import { fakeSockets, type FakeSocket, type FakeSockets } from './client.testing.ts';
 import { parseFrame } from './frame.ts';
 
 describe('frames', () => {
@@ -101,7 +101,7 @@ describe('StreamClient', () => {
     s.receive('garbage');
     s.receive('id: 9:0\n\n{not json');
     s.deliver('10:0', { type: 'A' });
-    expect(errors).toHaveLength(2);
+    expect(errors).toEqual(['Stream frame without a header end', 'Stream message 9:0 is not JSON']);
     expect(received.map((m) => m.id)).toEqual(['10:0']);
   });
 
@@ -117,26 +117,181 @@ describe('StreamClient', () => {
     expect(sockets.last().url).toBe('wss://api.xr.example:8443/sub/m12?token=tok-2&last_event_id=200%3A4');
   });
 
-  it('waits longer after each failed attempt, up to the longest wait, and starts over once connected', () => {
-    client({ backoff: { initialMs: 1000, maxMs: 5000 } }).connect();
+  /** Milliseconds until the next socket is made; -1 when none comes within `limit`. */
+  function nextWait(limit = 120000): number {
+    const count = sockets.made.length;
+    let waited = 0;
+    while (sockets.made.length === count) {
+      if (waited >= limit) return -1;
+      vi.advanceTimersByTime(100);
+      waited += 100;
+    }
+    return waited;
+  }
+
+  /** The same, for waits that pass through a promise. */
+  async function nextWaitAsync(limit = 120000): Promise<number> {
+    const count = sockets.made.length;
+    let waited = 0;
+    while (sockets.made.length === count) {
+      if (waited >= limit) return -1;
+      await vi.advanceTimersByTimeAsync(100);
+      waited += 100;
+    }
+    return waited;
+  }
+
+  const BACKOFF = { initialMs: 1000, maxMs: 5000 };
+
+  it.each([
+    ['fails before it opens', (s: FakeSocket) => s.drop()],
+    [
+      'opens and is closed at once',
+      (s: FakeSocket) => {
+        s.open();
+        s.drop();
+      },
+    ],
+    [
+      'opens and is closed after 29 s',
+      (s: FakeSocket) => {
+        s.open();
+        vi.advanceTimersByTime(29000);
+        s.drop();
+      },
+    ],
+  ])('waits longer each time a connection %s, up to the longest wait', (_name, fail) => {
+    client({ backoff: BACKOFF }).connect();
     const waits: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const count = sockets.made.length;
-      sockets.last().drop();
-      let waited = 0;
-      while (sockets.made.length === count) {
-        vi.advanceTimersByTime(100);
-        waited += 100;
-      }
-      waits.push(waited);
+      fail(sockets.last());
+      waits.push(nextWait());
     }
     expect(waits).toEqual([1000, 2000, 4000, 5000, 5000]);
+  });
+
+  it.each([
+    ['stayed up for 30 s', () => vi.advanceTimersByTime(30000)],
+    ['delivered a message', (s: FakeSocket) => s.deliver('1743500000:0', { type: 'A' })],
+    ['delivered a frame it could not read as JSON', (s: FakeSocket) => s.receive('id: 9:0\n\n{no')],
+  ])('starts the waits over once a connection %s', (_name, keep) => {
+    const c = client({ backoff: BACKOFF });
+    c.onError = () => undefined;
+    c.connect();
+    for (let i = 0; i < 3; i++) {
+      sockets.last().drop();
+      nextWait();
+    }
+    const s = sockets.last();
+    s.open();
+    keep(s);
+    s.drop();
+    expect(nextWait()).toBe(1000);
+  });
+
+  describe('a handshake that fails before the open', () => {
+    interface Asked {
+      answer(goOn: boolean): void;
+    }
+    let asked: Asked[];
+    let c: StreamClient;
+
+    beforeEach(() => {
+      asked = [];
+      c = client({ backoff: BACKOFF });
+      c.checkAccess = () => new Promise<boolean>((resolve) => asked.push({ answer: resolve }));
+      c.connect();
+    });
+
+    it('asks once, tries again only after the answer, then backs off without asking again', async () => {
+      sockets.last().drop();
+      expect(asked).toHaveLength(1);
+      expect(await nextWaitAsync(60000)).toBe(-1);
+      asked[0]!.answer(true);
+      expect(await nextWaitAsync()).toBe(1000);
+      const waits: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        sockets.last().drop();
+        waits.push(await nextWaitAsync());
+      }
+      expect(waits).toEqual([2000, 4000, 5000]);
+      expect(asked).toHaveLength(1);
+    });
+
+    it('asks again after a connection opened in between', async () => {
+      sockets.last().drop();
+      asked[0]!.answer(true);
+      await nextWaitAsync();
+      sockets.last().open();
+      sockets.last().drop();
+      await nextWaitAsync();
+      sockets.last().drop();
+      expect(asked).toHaveLength(2);
+    });
+
+    it('stops for good when the answer is no', async () => {
+      const statuses: string[] = [];
+      c.onStatus = (s) => statuses.push(s);
+      sockets.last().drop();
+      asked[0]!.answer(false);
+      expect(await nextWaitAsync()).toBe(-1);
+      expect(statuses[statuses.length - 1]).toBe('closed');
+    });
+
+    it.each([
+      ['a disconnect', () => c.disconnect(), 1],
+      ['a new connect', () => c.connect(), 2],
+    ])('drops an answer that comes after %s', async (_name, meanwhile, made) => {
+      sockets.last().drop();
+      meanwhile();
+      asked[0]!.answer(true);
+      expect(await nextWaitAsync()).toBe(-1);
+      expect(sockets.made).toHaveLength(made);
+    });
+
+    it('goes on with back-off, and says so, when the check itself fails', async () => {
+      const errors: string[] = [];
+      c.onError = (e) => errors.push(e.message);
+      c.checkAccess = () => Promise.reject(new Error('check failed'));
+      sockets.last().drop();
+      expect(await nextWaitAsync()).toBe(1000);
+      expect(errors).toEqual(['check failed']);
+    });
+  });
+
+  it('reconnects with back-off, resuming after the last message, when the server deletes the channel', () => {
+    const c = client({ backoff: BACKOFF });
+    c.checkAccess = () => Promise.reject(new Error('not to be asked'));
+    c.connect();
     sockets.last().open();
-    sockets.last().drop();
-    vi.advanceTimersByTime(999);
-    expect(sockets.made).toHaveLength(6);
-    vi.advanceTimersByTime(1);
-    expect(sockets.made).toHaveLength(7);
+    sockets.last().deliver('200:4', { type: 'A' });
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      sockets.last().end(1001, '410 Gone');
+      waits.push(nextWait());
+      sockets.last().open();
+    }
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(sockets.last().url).toContain('last_event_id=200%3A4');
+  });
+
+  it('says once that the server does not speak the sub-protocol, and reads none of its frames', () => {
+    const c = client();
+    const errors: string[] = [];
+    c.onError = (e) => errors.push(e.message);
+    c.connect();
+    for (let i = 0; i < 2; i++) {
+      const s = sockets.last();
+      s.open('');
+      s.receive('{"type":"A"}');
+      s.receive('{"type":"B"}');
+      s.drop();
+      nextWait();
+    }
+    expect(errors).toEqual([
+      'The event server answered with the sub-protocol "", not "ws+meta.nchan": its messages are not read',
+    ]);
+    expect(received).toEqual([]);
   });
 
   it('spreads the waits of many clients', () => {

@@ -1,13 +1,14 @@
 // A stand-in for the WebSocket of the stream client, for unit tests: records the sockets made and
 // lets the test open, feed and drop them.
 
-import type { SocketFactory, StreamSocket } from './client.ts';
+import { SUBPROTOCOL, type SocketFactory, type StreamSocket } from './client.ts';
 
 export class FakeSocket implements StreamSocket {
   binaryType = 'blob';
+  protocol = '';
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: { code?: number }) => void) | null = null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   closedWith: number | null = null;
 
@@ -20,7 +21,9 @@ export class FakeSocket implements StreamSocket {
     return this.closedWith !== null;
   }
 
-  open(): void {
+  /** The handshake succeeded; the server agreed to `protocol`. */
+  open(protocol = SUBPROTOCOL): void {
+    this.protocol = protocol;
     this.onopen?.({});
   }
 
@@ -34,10 +37,18 @@ export class FakeSocket implements StreamSocket {
     this.receive(`id: ${id}\ncontent-type: application/json\n\n${JSON.stringify(message)}`);
   }
 
-  /** The connection is lost, or was never made. */
+  /**
+   * The connection is lost, or was never made: a refused handshake (any status) looks the same in
+   * a browser.
+   */
   drop(code = 1006): void {
     this.onerror?.({});
-    this.onclose?.({ code });
+    this.onclose?.({ code, reason: '' });
+  }
+
+  /** The server closes the connection, as the event server does a deleted channel (1001, "410 Gone"). */
+  end(code: number, reason: string): void {
+    this.onclose?.({ code, reason });
   }
 
   close(code = 1005): void {

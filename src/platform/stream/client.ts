@@ -1,5 +1,8 @@
 // Our subscriber of the event server's WebSocket protocol: one channel, resume after the last
 // message received, and reconnection with back-off after a lost connection until `disconnect`.
+// A browser hides the status of a refused handshake: a 403 (a revoked token), a 404 and a server
+// that is not there all show as an error and a close 1006 before any open. A deleted channel is
+// closed after the open with 1001 "410 Gone".
 
 import { parseFrame, type StreamFrame } from './frame.ts';
 
@@ -9,9 +12,11 @@ export const SUBSCRIBER_PATH = '/sub/';
 /** The part of a WebSocket that the client uses, so that tests can put a fake in its place. */
 export interface StreamSocket {
   binaryType?: string;
+  /** The sub-protocol the server agreed to, once open. */
+  readonly protocol?: string;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code?: number }) => void) | null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   close(code?: number, reason?: string): void;
 }
@@ -48,6 +53,14 @@ export interface Backoff {
 }
 
 export const DEFAULT_BACKOFF: Backoff = { initialMs: 1000, maxMs: 30000 };
+/** How long a connection must stay up, without a message, before the waits start over. */
+export const STABLE_MS = 30000;
+
+/**
+ * Asked when a connection failed before it opened, at most once between two opens: whether to go
+ * on. The next attempt waits for the answer, then for its back-off.
+ */
+export type AccessCheck = () => Promise<boolean>;
 
 export interface StreamClientOptions {
   host: string;
@@ -59,6 +72,8 @@ export interface StreamClientOptions {
   /** Resume after this message id; none: only messages published after connecting. */
   lastEventId?: string | null;
   backoff?: Backoff;
+  /** Default `STABLE_MS`. */
+  stableMs?: number;
   /** 0..1; spreads the reconnections of many clients. */
   random?: () => number;
   socketFactory?: SocketFactory;
@@ -69,14 +84,23 @@ export class StreamClient {
   readonly port: string;
   onMessage: ((message: StreamClientMessage) => void) | null = null;
   onStatus: ((status: ConnectionStatus) => void) | null = null;
-  /** A frame that could not be read, or a reconnection that failed to start. */
+  /**
+   * A frame that could not be read, a server that does not speak the sub-protocol (said once per
+   * client), or a reconnection that failed to start. The messages name no frame content.
+   */
   onError: ((error: Error) => void) | null = null;
+  checkAccess: AccessCheck | null = null;
 
   private channels: string[] = [];
   private socket: StreamSocket | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private wanted = false;
+  // Bumped by connect and disconnect, so that a late answer of an access check is dropped.
+  private generation = 0;
+  private accessChecked = false;
+  private protocolReported = false;
   private resumeId: string | null;
 
   constructor(private readonly options: StreamClientOptions) {
@@ -103,6 +127,9 @@ export class StreamClient {
   connect(): void {
     if (this.channels.length !== 1) throw new Error('A subscription takes exactly one channel');
     this.wanted = true;
+    this.generation += 1;
+    this.attempts = 0;
+    this.accessChecked = false;
     this.cancelTimer();
     this.dropSocket();
     this.open();
@@ -110,6 +137,7 @@ export class StreamClient {
 
   disconnect(): void {
     this.wanted = false;
+    this.generation += 1;
     this.cancelTimer();
     this.dropSocket();
     this.setStatus('closed');
@@ -138,19 +166,69 @@ export class StreamClient {
     const socket = create(this.url(), [SUBPROTOCOL]);
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
+    let opened = false;
+    let readable = true;
     socket.onopen = () => {
-      this.attempts = 0;
+      opened = true;
+      this.accessChecked = false;
+      // Not on open: a server that accepts and closes at once must still back off.
+      this.stableTimer = setTimeout(() => {
+        this.stableTimer = null;
+        this.attempts = 0;
+      }, this.options.stableMs ?? STABLE_MS);
+      if (socket.protocol !== SUBPROTOCOL) {
+        // Its frames are bare bodies, without the ids that the resume needs.
+        readable = false;
+        this.reportProtocol(socket.protocol ?? '');
+      }
       this.setStatus('open');
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      if (readable) this.receive(event.data);
+    };
     // A close always follows an error.
     socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
       detach(socket);
-      if (this.wanted) this.scheduleReconnect();
+      this.cancelStableTimer();
+      if (!this.wanted) return;
+      if (!opened && !this.accessChecked && this.checkAccess) this.askAccess(this.checkAccess);
+      else this.scheduleReconnect();
     };
+  }
+
+  private reportProtocol(protocol: string): void {
+    if (this.protocolReported) return;
+    this.protocolReported = true;
+    this.onError?.(
+      new Error(
+        `The event server answered with the sub-protocol ${JSON.stringify(protocol)}, ` +
+          `not "${SUBPROTOCOL}": its messages are not read`,
+      ),
+    );
+  }
+
+  private askAccess(check: AccessCheck): void {
+    this.accessChecked = true;
+    const generation = this.generation;
+    this.setStatus('waiting');
+    const answer = (goOn: boolean): void => {
+      if (generation !== this.generation || !this.wanted) return;
+      if (goOn) this.scheduleReconnect();
+      else this.disconnect();
+    };
+    let asked: Promise<boolean>;
+    try {
+      asked = check();
+    } catch (error) {
+      asked = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    asked.then(answer, (error: unknown) => {
+      this.onError?.(error instanceof Error ? error : new Error(String(error)));
+      answer(true);
+    });
   }
 
   private receive(data: unknown): void {
@@ -164,10 +242,17 @@ export class StreamClient {
     let frame: StreamFrame;
     try {
       frame = parseFrame(text);
-      this.resumeId = frame.id;
-      message = JSON.parse(frame.body);
     } catch (error) {
       this.onError?.(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.resumeId = frame.id;
+    this.attempts = 0;
+    try {
+      message = JSON.parse(frame.body);
+    } catch {
+      // The parser's own message quotes the body, which may be a member's text.
+      this.onError?.(new Error('Stream message ' + frame.id + ' is not JSON'));
       return;
     }
     this.onMessage?.({
@@ -208,6 +293,12 @@ export class StreamClient {
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.cancelStableTimer();
+  }
+
+  private cancelStableTimer(): void {
+    if (this.stableTimer !== null) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
   }
 
   private setStatus(status: ConnectionStatus): void {

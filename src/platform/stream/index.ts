@@ -6,11 +6,13 @@ export {
   SUBPROTOCOL,
   SUBSCRIBER_PATH,
   DEFAULT_BACKOFF,
+  STABLE_MS,
   type StreamSocket,
   type SocketFactory,
   type StreamClientMessage,
   type StreamClientOptions,
   type ConnectionStatus,
   type Backoff,
+  type AccessCheck,
 } from './client.ts';
 export { parseFrame, type StreamFrame } from './frame.ts';

@@ -4,7 +4,9 @@ import { jslogger } from '../../core/jslogger.ts';
 import { fakeSockets, type FakeSocket, type FakeSockets } from '../../platform/stream/client.testing.ts';
 import { setSocketFactory } from '../../platform/stream/index.ts';
 import { setAuthorization } from '../ajax.ts';
-import { freshService, onSite, XH, XR } from '../dating/dating.testing.ts';
+import { EVENTS } from '../../core/constants.ts';
+import { freshService, onSite, pathOf, recordEvents, serve, XH, XR } from '../dating/dating.testing.ts';
+import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import { off, on, throttle, type StreamMessage } from './registry.ts';
 import { isStarted, RESUME_KEY, resetStream, start, stop } from './stream.ts';
 import { setFeedback } from '../feedback.ts';
@@ -13,10 +15,11 @@ import { recordFeedback } from '../feedback.testing.ts';
 const TYPES = ['A', 'B', 'MESSAGE_IN'];
 let sockets: FakeSockets;
 let seen: string[];
+let net: FakeTransport;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshService();
+  net = freshService();
   resetStream();
   sockets = fakeSockets();
   setSocketFactory(sockets.factory);
@@ -118,6 +121,77 @@ describe('subscription', () => {
     vi.advanceTimersByTime(1000);
     expect(sockets.made).toHaveLength(2);
     expect(sockets.last().url).toContain('last_event_id=1743500000%3A0');
+  });
+});
+
+describe('a connection the event server refuses or cannot read', () => {
+  /** Milliseconds until the next socket is made; -1 when none comes within a minute. */
+  async function nextWait(): Promise<number> {
+    const count = sockets.made.length;
+    for (let waited = 0; waited < 60000; waited += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      if (sockets.made.length > count) return waited + 100;
+    }
+    return -1;
+  }
+
+  const profileRequests = (): number => net.sent.filter((r) => pathOf(r) === '/profile/my/').length;
+
+  beforeEach(() => void vi.spyOn(Math, 'random').mockReturnValue(1));
+
+  it('asks for the own profile once after a refused handshake, then tries again with back-off', async () => {
+    net.respond = () => 'hold';
+    start('m100');
+    sockets.last().drop();
+    expect(await nextWait()).toBe(-1);
+    net.held[0]?.answer(reply(200, { id: 100, name: 'Me' }));
+    expect(await nextWait()).toBe(1000);
+    sockets.last().drop();
+    expect(await nextWait()).toBe(2000);
+    expect(profileRequests()).toBe(1);
+    expect(net.sent[0]?.headers.Authorization).toBe('Token token-xr');
+  });
+
+  it('signs out, and subscribes no more, when the profile request refuses the token', async () => {
+    serve(net, { 'GET /profile/my/': reply(401, { detail: 'Invalid token.' }) });
+    const events = recordEvents();
+    start('m100');
+    sockets.last().drop();
+    expect(await nextWait()).toBe(-1);
+    events.stop();
+    expect(events.names()).toEqual([EVENTS.LOGIN_REQUIRED]);
+    expect(sockets.made).toHaveLength(1);
+  });
+
+  it('logs a failed profile request and goes on trying with back-off', async () => {
+    serve(net, { 'GET /profile/my/': reply(500, { detail: 'Server error' }) });
+    const warned = vi.spyOn(jslogger, 'logWarn').mockImplementation(() => undefined);
+    start('m100');
+    sockets.last().drop();
+    expect(await nextWait()).toBe(1000);
+    expect(warned).toHaveBeenCalledOnce();
+    expect(String(warned.mock.calls[0]?.[0])).toMatch(/^Event stream: the session check failed: /);
+  });
+
+  it('logs once that the server does not speak the sub-protocol, however many frames come', () => {
+    const warned = vi.spyOn(jslogger, 'logWarn').mockImplementation(() => undefined);
+    start('m100');
+    const socket = sockets.last();
+    socket.open('');
+    for (let i = 0; i < 5; i++) socket.receive(JSON.stringify({ type: 'A', data: i }));
+    expect(warned.mock.calls).toEqual([
+      [
+        'Event stream: The event server answered with the sub-protocol "", not "ws+meta.nchan": ' +
+          'its messages are not read',
+      ],
+    ]);
+    expect(seen).toEqual([]);
+  });
+
+  it('logs why a frame was not read, without its content', () => {
+    const warned = vi.spyOn(jslogger, 'logWarn').mockImplementation(() => undefined);
+    subscribe().receive('id: 5:0\n\n{"type":"A","data":"secret text');
+    expect(warned.mock.calls).toEqual([['Event stream: Stream message 5:0 is not JSON']]);
   });
 });
 

@@ -3,11 +3,13 @@
 // order for its type.
 
 import { qv } from '../../core/config.ts';
+import { AppError, exceptionsHandler } from '../../core/exceptions.ts';
 import { jslogger, redactText } from '../../core/jslogger.ts';
 import { parseUrl } from '../../core/utils/url.ts';
 import { StreamClient, type StreamClientMessage } from '../../platform/stream/index.ts';
 import { getAuthorization } from '../ajax.ts';
 import { feedback } from '../feedback.ts';
+import { loadMe } from '../dating/operations.ts';
 import { emit, spacingOf, type StreamMessage } from './registry.ts';
 
 /** Resume points by event server and channel: {"<host[:port]>/<channel>": "<seconds>:<tag>"}. */
@@ -80,6 +82,28 @@ function tokenParams(): Record<string, string> {
   return token ? { token } : {};
 }
 
+/**
+ * A refused handshake may be a revoked token, which the browser does not tell apart from a server
+ * that is away: the own profile finds out, and its 401 signs out as any other.
+ */
+function checkSession(): Promise<boolean> {
+  return loadMe({}, { noLoadingIndicator: true }).then(
+    () => true,
+    (error: unknown) => {
+      if (error instanceof AppError && error.type === AppError.LOGIN_REQUIRED) {
+        exceptionsHandler(error);
+        return false;
+      }
+      jslogger.logWarn('Event stream: the session check failed: ' + errorText(error));
+      return true;
+    },
+  );
+}
+
+function errorText(error: unknown): string {
+  return redactText(error instanceof Error ? error.message : String(error));
+}
+
 function showFailure(error: unknown): void {
   jslogger.logException('Event stream subscription failed', error);
   // The address in the error names the token.
@@ -110,8 +134,9 @@ export function start(channel: string): void {
     lastEventId: resumePoint(key),
   });
   client.onMessage = (message) => onMessage(key, message);
-  // Neither the frames nor the address go to the log: they may carry message texts and the token.
-  client.onError = (error) => jslogger.logWarn('Event stream: ' + error.name);
+  // The client's own texts name no frame content; the address in a socket's error names the token.
+  client.onError = (error) => jslogger.logWarn('Event stream: ' + errorText(error));
+  client.checkAccess = checkSession;
   current = { client, host, port, channel };
   try {
     client.removeAllChannels();
