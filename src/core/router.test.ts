@@ -19,6 +19,7 @@ import {
 } from './router.ts';
 import type { Query } from './utils/url.ts';
 import { createTestScreenApp } from '../platform/screen/testing.ts';
+import { createPageScope } from '../platform/screen/scope.ts';
 
 const page = (name: string, body = name): string =>
   `<div class="page" data-page="${name}"><div class="page-content"><p class="body">${body}</p></div></div>`;
@@ -220,11 +221,12 @@ describe('loading through the main view', () => {
       me: qv.currentAccount,
       qvPageUrl: 'pages/lists/matches?id=12&next=a%2Fb',
     });
-    const [initQuery, initContext, pageEl, navbar] = m.init.mock.calls[0]!;
+    const [initQuery, initContext, pageEl, signal, scope] = m.init.mock.calls[0]!;
     expect(initQuery).toEqual(query);
     expect(initContext).toBe(context);
     expect(pageEl.getAttribute('data-page')).toBe('matches');
-    expect(navbar).toBeNull();
+    expect(scope.navbar).toBeNull();
+    expect([signal, signal.aborted]).toEqual([scope.signal, false]);
     expect(qv._pageLoading).toEqual({});
   });
 
@@ -429,7 +431,7 @@ describe('popup screens', () => {
     expect(next).not.toHaveBeenCalled();
     const el = document.querySelector<HTMLElement>('.popup.modal-in');
     expect(el).not.toBeNull();
-    const [query, context, popupEl] = m.init.mock.calls[0] as [Query, PageContext, HTMLElement];
+    const [query, context, popupEl] = m.init.mock.calls[0]!;
     expect([query, popupEl]).toEqual([{ id: '7' }, el]);
     expect(context).toBe(m.load.mock.calls[0]?.[2]);
     expect(stages).toEqual(['controller_popup_beforeinit']);
@@ -552,7 +554,9 @@ describe('page-init hook', () => {
   function initData(url: string): PageInitData {
     const el = document.createElement('div');
     el.className = 'page';
-    return { url, name: 'x', el, navbarEl: null, context: { n: 1 } };
+    document.querySelector('.view-main')!.append(el);
+    const { scope } = createPageScope();
+    return { view, url, own: true, name: 'x', el, navbarEl: null, context: { n: 1 }, scope };
   }
 
   beforeEach(() => {
@@ -608,7 +612,13 @@ describe('page-init hook', () => {
     const pending = pageInitHook(data);
     expect(m.init).not.toHaveBeenCalled();
     await pending;
-    expect(m.init).toHaveBeenCalledWith({ staff: '1', id: '12', msgid: '345' }, { n: 1 }, data.el, null);
+    expect(m.init).toHaveBeenCalledWith(
+      { staff: '1', id: '12', msgid: '345' },
+      { n: 1 },
+      data.el,
+      data.scope.signal,
+      data.scope,
+    );
     expect(hide).toHaveBeenCalled();
   });
 
