@@ -25,7 +25,7 @@ export interface PageScope {
 export interface OwnedScope {
   scope: PageScope;
   /** Ends the scope; later calls do nothing. */
-  end(): void;
+  end: () => void;
 }
 
 export function createPageScope(navbar: HTMLElement | null = null): OwnedScope {
