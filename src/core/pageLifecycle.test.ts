@@ -1,6 +1,8 @@
 // The life of a page module's screen in the main view: when `init` runs, what ends with the page,
 // reloads on app events, kept popups, the iOS look's navbar and the back presses.
 
+import Framework7 from 'framework7';
+import SmartSelect from 'framework7/components/smart-select';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroyScreenApp, requireScreenApp } from '../platform/screen/app.ts';
 import { createMainView, forgetMainView } from '../platform/screen/mainView.ts';
@@ -320,5 +322,61 @@ describe('back presses', () => {
     view.back();
     await vi.waitFor(() => expect(view.activePageName()).toBe('matches'));
     expect(view.history).toEqual(['pages/index/index', 'pages/lists/matches']);
+  });
+});
+
+describe('pages that the framework opens itself', () => {
+  const form =
+    '<form class="list"><ul>' +
+    '<li><div class="item-content item-input"><div class="item-inner"><div class="item-input-wrap">' +
+    '<input type="text" name="about"></div></div></div></li>' +
+    '<li><a class="item-link smart-select" data-open-in="page">' +
+    '<select name="gender"><option value="1" selected>Man</option><option value="2">Woman</option></select>' +
+    '<div class="item-content"><div class="item-inner"><div class="item-title">Gender</div></div></div>' +
+    '</a></li></ul></form>';
+
+  it('a smart select page opens and closes without touching the history or rebuilding its opener', async () => {
+    Framework7.use(SmartSelect);
+    const m: PageModule = { load: vi.fn(() => Promise.resolve(page('myprofile', form))), init: vi.fn() };
+    modules['pages/profile/myprofile'] = m;
+    await visit('pages/index/index', 'pages/profile/myprofile');
+    await vi.waitFor(() => expect(m.init).toHaveBeenCalledTimes(1));
+    const opener = view.activePage()!;
+    opener.querySelector<HTMLInputElement>('input[name="about"]')!.value = 'typed, not saved';
+    const history = [...view.history];
+
+    const select = requireScreenApp().smartSelect.create({
+      el: opener.querySelector<HTMLElement>('.smart-select')!,
+      openIn: 'page',
+    });
+    select.open();
+    await vi.waitFor(() => expect(view.activePage()).not.toBe(opener));
+    expect(view.activePage()!.classList.contains('smart-select-page')).toBe(true);
+    expect(view.history).toEqual(history);
+
+    select.close();
+    await vi.waitFor(() => expect(view.activePage()).toBe(opener));
+    await settle();
+    expect(opener.querySelector<HTMLInputElement>('input[name="about"]')!.value).toBe('typed, not saved');
+    expect([m.load, m.init].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1]);
+    expect(view.history).toEqual(history);
+    expect(view.url).toBe('pages/profile/myprofile');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('navigating the main view with an object', () => {
+  it.each([{ url: '/pages/lists/matches' }, { path: 'pages/lists/matches' }])(
+    '%o opens the page',
+    async (target) => {
+      await visit('pages/index/index');
+      view.f7view.router.navigate(target);
+      await vi.waitFor(() => expect(view.activePageName()).toBe('matches'));
+      expect(view.history).toEqual(['pages/index/index', 'pages/lists/matches']);
+    },
+  );
+
+  it.each([{ url: '/about/' }, { name: 'profile' }, {}])('%o is refused with a clear error', (target) => {
+    expect(() => view.f7view.router.navigate(target)).toThrow(/page URLs \("pages\/\.\.\."\)/);
   });
 });
