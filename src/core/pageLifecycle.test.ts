@@ -147,6 +147,29 @@ describe('init runs only for a page that is still shown', () => {
   });
 });
 
+describe('the typed context', () => {
+  interface LoginCtx {
+    email: string;
+  }
+
+  it('carries what load put in to init, without casts', async () => {
+    const login: PageModule<LoginCtx> = {
+      load(_view, query, context) {
+        context.email = query.email ? decodeURIComponent(query.email) : '';
+        return Promise.resolve(page('login'));
+      },
+      init(_query, context, el) {
+        el.dataset.email = context.email;
+        // @ts-expect-error a field that load did not declare
+        el.dataset.other = String(context.emial);
+      },
+    };
+    modules['pages/account/login'] = login;
+    await visit('pages/account/login?email=ann%40example.com');
+    await vi.waitFor(() => expect(view.activePage()?.dataset.email).toBe('ann@example.com'));
+  });
+});
+
 describe("the page's scope", () => {
   it('ends a document listener, an app event handler and a timer, and drops a late reply', async () => {
     const { module, seen, late } = bindingModule('matches');

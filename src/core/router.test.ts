@@ -47,6 +47,8 @@ interface FakeModule {
 /** The build's page modules in these tests. */
 let modules: Record<string, PageModule>;
 let view: MainView;
+/** The error log lines of the test, kept off the console. */
+let errors: string[];
 const cache = (): Record<string, PreloadEntry> => qv.preloadedUrlsContent as Record<string, PreloadEntry>;
 const fake = (path: string): FakeModule => modules[path] as FakeModule;
 
@@ -78,6 +80,10 @@ beforeEach(() => {
   qv.currentAccount = null;
   qv._pageLoading = {};
   qv.preloadedUrlsContent = {};
+  errors = [];
+  vi.spyOn(jslogger, 'logError').mockImplementation((message: unknown) => {
+    errors.push(String(message));
+  });
 });
 
 afterEach(() => {
@@ -330,6 +336,11 @@ describe('loading through the main view', () => {
     release();
     await vi.waitFor(() => expect(view.activePageName()).toBe('index'));
     expect(view.history).toEqual(['pages/index/index', 'pages/account/login', 'pages/index/index']);
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /^Try to load same page while previous still not loaded\. page=pages\/index\/index /,
+      ),
+    ]);
   });
 
   it('a step back to a URL that names no page leaves the history as it was', async () => {
@@ -339,6 +350,7 @@ describe('loading through the main view', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(view.history).toEqual(['pages/gone/away', 'pages/lists/matches']);
     expect(view.activePageName()).toBe('matches');
+    expect(errors).toEqual(['Refused to load a page URL that names no page: pages/gone/away']);
   });
 
   it('a page named as the page in view replaces it in place', async () => {

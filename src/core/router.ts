@@ -43,13 +43,13 @@ export type BaseContext = {
 };
 
 /** The context that `load` and `init` of one load share: the loader's part and the screen's own. */
-export type ScreenContext<Ctx extends object = Record<string, unknown>> = BaseContext & Ctx;
+export type ScreenContext<Ctx extends object = object> = BaseContext & Ctx;
 
 /**
  * A screen: `load` builds its HTML, `init` binds it once it is in the document. `Ctx` is what `load`
  * puts into the context for `init`.
  */
-export interface PageModule<Ctx extends object = Record<string, unknown>> {
+export interface PageModule<Ctx extends object = object> {
   /** The screen's HTML; empty shows nothing. */
   load?(view: MainView, query: Query, context: ScreenContext<Ctx>): Promise<string>;
   /**

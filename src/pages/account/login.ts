@@ -3,4 +3,4 @@
 import render from '../../templates/account/login.tmpl';
 import type { PageModule } from '../../core/router.ts';
 
-export const load: PageModule<object>['load'] = (_view, _query, context) => Promise.resolve(render(context));
+export const load: PageModule['load'] = (_view, _query, context) => Promise.resolve(render(context));
