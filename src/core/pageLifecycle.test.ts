@@ -12,6 +12,7 @@ import { qv } from './config.ts';
 import { handleBackbutton } from './globalHandlers.ts';
 import { jslogger } from './jslogger.ts';
 import {
+  clearPreloaded,
   componentLoader,
   pageInitHook,
   routerPreOptions,
@@ -289,6 +290,12 @@ describe('kept popups', () => {
     expect(document.querySelectorAll('.popup')).toHaveLength(1);
     expect(clicks).toEqual([1, 2, 3, 4, 5]);
     expect(m.load).toHaveBeenCalledTimes(1);
+
+    // After a login the popup is built anew, for the new account.
+    clearPreloaded();
+    await componentLoader(view, { url: 'pages/profile/view?id=7', component: true }, vi.fn());
+    expect(m.load).toHaveBeenCalledTimes(2);
+    expect(document.querySelectorAll('.popup')).toHaveLength(1);
   });
 });
 

@@ -175,6 +175,9 @@ export interface PreloadEntry {
   context: PageContext;
 }
 
+/** Kept popups ("keep-on-close") by page URL: opening the URL again shows the same element. */
+const keptPopups = new Map<string, { el: HTMLElement; context: ScreenContext }>();
+
 function preloadCache(): Record<string, PreloadEntry> {
   return qv.preloadedUrlsContent as Record<string, PreloadEntry>;
 }
@@ -197,6 +200,9 @@ export function forgetPreloaded(url: string): void {
 export function clearPreloaded(): void {
   const cache = preloadCache();
   for (const url of Object.keys(cache)) delete cache[url];
+  // A kept popup was built for the account of its time: the next open builds it anew.
+  for (const { el } of keptPopups.values()) if (!isPopupOpen(el)) discardPopupScreen(el);
+  keptPopups.clear();
 }
 
 function dropPreloadedProfile(event: Event): void {
@@ -221,9 +227,6 @@ interface Load {
   marker: PageLoadingMarker | null;
   preload: boolean;
 }
-
-/** Kept popups ("keep-on-close") by page URL: opening the URL again shows the same element. */
-const keptPopups = new Map<string, { el: HTMLElement; context: ScreenContext }>();
 
 /** Binds the module's `reloadOn` events; `reload` runs at most once per event, while `scope` lasts. */
 function bindReloads(module: PageModule, scope: PageScope, url: string, reload: () => void): void {
