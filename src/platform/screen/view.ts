@@ -168,9 +168,9 @@ export class MainView {
         return this.router;
       }
       // The view has no routes of its own: anything else would silently do nothing.
+      const got = url !== undefined ? JSON.stringify(url) : `{${Object.keys(t).join(', ')}}`;
       throw new Error(
-        'The main view opens page URLs ("pages/...") only, given as a text or as {url} or {path}; got ' +
-          JSON.stringify(url ?? target),
+        'The main view opens page URLs ("pages/...") only, given as a text or as {url} or {path}; got ' + got,
       );
     };
     self.back = (...args: unknown[]): Router.Router => {
