@@ -365,34 +365,40 @@ describe('pages that the framework opens itself', () => {
     '<div class="item-content"><div class="item-inner"><div class="item-title">Gender</div></div></div>' +
     '</a></li></ul></form>';
 
-  it('a smart select page opens and closes without touching the history or rebuilding its opener', async () => {
-    Framework7.use(SmartSelect);
-    const m: PageModule = { load: vi.fn(() => Promise.resolve(page('myprofile', form))), init: vi.fn() };
-    modules['pages/profile/myprofile'] = m;
-    await visit('pages/index/index', 'pages/profile/myprofile');
-    await vi.waitFor(() => expect(m.init).toHaveBeenCalledTimes(1));
-    const opener = view.activePage()!;
-    opener.querySelector<HTMLInputElement>('input[name="about"]')!.value = 'typed, not saved';
-    const history = [...view.history];
+  it.each([
+    ['its own close', (select: { close(): unknown }) => select.close()],
+    ['the back button', () => handleBackbutton()],
+  ])(
+    'a smart select page opens, and closes by %s, without touching the history or rebuilding its opener',
+    async (_, close) => {
+      Framework7.use(SmartSelect);
+      const m: PageModule = { load: vi.fn(() => Promise.resolve(page('myprofile', form))), init: vi.fn() };
+      modules['pages/profile/myprofile'] = m;
+      await visit('pages/index/index', 'pages/profile/myprofile');
+      await vi.waitFor(() => expect(m.init).toHaveBeenCalledTimes(1));
+      const opener = view.activePage()!;
+      opener.querySelector<HTMLInputElement>('input[name="about"]')!.value = 'typed, not saved';
+      const history = [...view.history];
 
-    const select = requireScreenApp().smartSelect.create({
-      el: opener.querySelector<HTMLElement>('.smart-select')!,
-      openIn: 'page',
-    });
-    select.open();
-    await vi.waitFor(() => expect(view.activePage()).not.toBe(opener));
-    expect(view.activePage()!.classList.contains('smart-select-page')).toBe(true);
-    expect(view.history).toEqual(history);
+      const select = requireScreenApp().smartSelect.create({
+        el: opener.querySelector<HTMLElement>('.smart-select')!,
+        openIn: 'page',
+      });
+      select.open();
+      await vi.waitFor(() => expect(view.activePage()).not.toBe(opener));
+      expect(view.activePage()!.classList.contains('smart-select-page')).toBe(true);
+      expect(view.history).toEqual(history);
 
-    select.close();
-    await vi.waitFor(() => expect(view.activePage()).toBe(opener));
-    await settle();
-    expect(opener.querySelector<HTMLInputElement>('input[name="about"]')!.value).toBe('typed, not saved');
-    expect([m.load, m.init].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1]);
-    expect(view.history).toEqual(history);
-    expect(view.url).toBe('pages/profile/myprofile');
-    expect(errors).toEqual([]);
-  });
+      close(select);
+      await vi.waitFor(() => expect(view.activePage()).toBe(opener));
+      await settle();
+      expect(opener.querySelector<HTMLInputElement>('input[name="about"]')!.value).toBe('typed, not saved');
+      expect([m.load, m.init].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1]);
+      expect(view.history).toEqual(history);
+      expect(view.url).toBe('pages/profile/myprofile');
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('navigating the main view with an object', () => {

@@ -223,7 +223,7 @@ export class MainView {
   }
 
   /** A page in view that the framework opened itself; it goes back by the framework's own router. */
-  private frameworkPageInView(): boolean {
+  frameworkPageInView(): boolean {
     const current = this.activePage();
     return !!current && current.isConnected && !pageRecordOf(current) && this.history.length > 0;
   }
