@@ -103,15 +103,10 @@ async function visit(...urls: string[]): Promise<void> {
 function holdNextLoad(path: string, name: string): () => void {
   let release: () => void = () => undefined;
   const m = modules[path]!;
-  const load = vi.fn(
-    () => new Promise<string>((resolve) => (release = () => resolve(page(name)))),
-  ) as NonNullable<PageModule['load']>;
   const original = m.load!;
-  let first = true;
-  m.load = (...args) => {
-    if (!first) return original(...args);
-    first = false;
-    return load(...args);
+  m.load = () => {
+    m.load = original;
+    return new Promise<string>((resolve) => (release = () => resolve(page(name))));
   };
   return () => release();
 }
