@@ -107,6 +107,49 @@ test.describe('routing in the browser build', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  test('the browser\'s back leaves a "backbutton-handler" page\'s own mode first', async ({
+    page,
+    server,
+  }) => {
+    const seen = watchErrors(page);
+    await page.goto(server.appUrl);
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    const navigate = (url: string) =>
+      page.evaluate((to) => {
+        (
+          document.getElementById('app') as unknown as {
+            f7: { views: { main: { router: { navigate(url: string): void } } } };
+          }
+        ).f7.views.main.router.navigate(to);
+      }, url);
+    await navigate('/pages/index/index');
+    await expect(pageName(page)).toHaveText('pages/index/index');
+    await navigate('/pages/account/login?from=home');
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    // A selection mode, as the conversation list has: the page takes the back button while it lasts.
+    await page.evaluate(() => {
+      const w = window as unknown as { __modeLeft: number };
+      w.__modeLeft = 0;
+      document.querySelector('.page-current')!.classList.add('backbutton-handler');
+      document.addEventListener('backbutton', () => {
+        const current = document.querySelector('.page-current.backbutton-handler');
+        if (!current) return;
+        current.classList.remove('backbutton-handler');
+        w.__modeLeft++;
+      });
+    });
+    const modeLeft = () => page.evaluate(() => (window as unknown as { __modeLeft: number }).__modeLeft);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(modeLeft).toBe(1);
+    await expect(page.locator('.page-current')).not.toHaveClass(/backbutton-handler/);
+    await expect(pageName(page)).toHaveText('pages/account/login');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(pageName(page)).toHaveText('pages/index/index');
+    expect(await modeLeft()).toBe(1);
+    expect(seen.errors).toEqual([]);
+  });
+
   test('a gap of more than 10 s between the ticks fires "qv_refresh_after_resume"', async ({
     page,
     server,

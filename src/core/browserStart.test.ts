@@ -175,6 +175,26 @@ describe('history trap', () => {
     expect(history.length).toBe(before + 3);
     expect(location.pathname).toBe('/app/');
   });
+
+  it('on a page that handles the back button itself, dispatches the document\'s "backbutton" instead', async () => {
+    document.body.innerHTML =
+      '<div class="view view-main"><div class="page page-current backbutton-handler"></div></div>';
+    const back = vi.fn();
+    qv.handleBackbutton = back;
+    const own = vi.fn();
+    document.addEventListener('backbutton', own);
+    const remove = setupHistoryTrap();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The page leaves its own mode; the next back is the app's again.
+    document.querySelector('.page')!.classList.remove('backbutton-handler');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    remove();
+    document.removeEventListener('backbutton', own);
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('storage probe', () => {

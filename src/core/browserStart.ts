@@ -1,6 +1,7 @@
 // The browser build's own start steps: the storage probe, the emulated resume, the trap that makes
 // the browser's back button the app's back button, and the start query of the page's address.
 
+import { mainView } from '../platform/screen/index.ts';
 import { qv } from './config.ts';
 import { EVENTS } from './constants.ts';
 import { jslogger } from './jslogger.ts';
@@ -48,6 +49,17 @@ export function startResumeEmulation(): () => void {
 }
 
 /**
+ * The browser's back as a phone's back button: a page that handles the button itself (a selection
+ * mode, say) gets the document's "backbutton" event, which is all a phone gives it; any other page
+ * goes to the app's back button.
+ */
+function browserBack(): void {
+  const current = mainView?.activePage() ?? document.querySelector('.view-main .page-current');
+  if (current?.classList.contains('backbutton-handler')) document.dispatchEvent(new Event('backbutton'));
+  else qv.handleBackbutton();
+}
+
+/**
  * Keeps the page: every step back in the browser's history pushes a new entry and acts as the app's
  * back button. Returns the removal of the trap.
  */
@@ -58,7 +70,7 @@ export function setupHistoryTrap(): () => void {
     event.preventDefault();
     const again = Date.now() + Math.random();
     history.pushState({ rnd: again }, HISTORY_TITLE, HISTORY_SEPARATOR + again);
-    setTimeout(() => qv.handleBackbutton(), 0);
+    setTimeout(browserBack, 0);
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);

@@ -135,6 +135,11 @@ export function handleBackbutton(event?: Event): void {
 
   const view = mainView;
   if (!view) return;
+  // A smart select or autocomplete page closes back to the page that opened it.
+  if (view.frameworkPageInView()) {
+    view.back();
+    return;
+  }
   const url = view.url;
   const onHome = url.startsWith(HOME);
   const onLogin = url.startsWith(LOGIN_WITH_ACTION);

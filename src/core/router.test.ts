@@ -19,7 +19,7 @@ import {
 } from './router.ts';
 import type { Query } from './utils/url.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
-import { expectLogLine } from './jslogger.testing.ts';
+import { createPageScope } from '../platform/screen/scope.ts';
 
 const page = (name: string, body = name): string =>
   `<div class="page" data-page="${name}"><div class="page-content"><p class="body">${body}</p></div></div>`;
@@ -47,6 +47,8 @@ interface FakeModule {
 /** The build's page modules in these tests. */
 let modules: Record<string, PageModule>;
 let view: MainView;
+/** The error log lines of the test, kept off the console. */
+let errors: string[];
 const cache = (): Record<string, PreloadEntry> => qv.preloadedUrlsContent as Record<string, PreloadEntry>;
 const fake = (path: string): FakeModule => modules[path] as FakeModule;
 
@@ -78,6 +80,10 @@ beforeEach(() => {
   qv.currentAccount = null;
   qv._pageLoading = {};
   qv.preloadedUrlsContent = {};
+  errors = [];
+  vi.spyOn(jslogger, 'logError').mockImplementation((message: unknown) => {
+    errors.push(String(message));
+  });
 });
 
 afterEach(() => {
@@ -177,6 +183,41 @@ describe('pre-route hook', () => {
       'pages/profile/extradoc?next=x',
       'pages/profile/extradoc?next=x',
     ],
+    [
+      'status 49, the verification named only in the query',
+      { status: 49 },
+      false,
+      'pages/lists/matches?next=pages/profile/extradoc',
+      'pages/profile/extradoc?next=pages%2Flists%2Fmatches%3Fnext%3Dpages%2Fprofile%2Fextradoc',
+    ],
+    [
+      'must confirm, the confirmation named only in the query',
+      { status: 60, should_confirm_email: true },
+      false,
+      'pages/index/index?x=pages/account/confirm_email',
+      CONFIRM + 'pages%2Findex%2Findex%3Fx%3Dpages%2Faccount%2Fconfirm_email',
+    ],
+    [
+      'registration steps, an allowed page named only in the query',
+      { status: 60 },
+      true,
+      'pages/lists/matches?back=pages/messages/feedback',
+      'pages/profile/regsteps',
+    ],
+    [
+      'status 5, the login named only in the query',
+      { status: 5 },
+      false,
+      'pages/lists/matches?x=pages/account/login',
+      'pages/account/login',
+    ],
+    [
+      'registration steps, a page whose name begins like an allowed one',
+      { status: 60 },
+      true,
+      'pages/profile/extradocs',
+      'pages/profile/regsteps',
+    ],
     ['nothing to do', { status: 60 }, false, 'pages/lists/matches?x=1', 'pages/lists/matches?x=1'],
     ['nobody signed in', null, true, 'pages/lists/matches', 'pages/lists/matches'],
   ])('%s', (_, over, regsteps, target, expected) => {
@@ -221,11 +262,12 @@ describe('loading through the main view', () => {
       me: qv.currentAccount,
       qvPageUrl: 'pages/lists/matches?id=12&next=a%2Fb',
     });
-    const [initQuery, initContext, pageEl, navbar] = m.init.mock.calls[0]!;
+    const [initQuery, initContext, pageEl, signal, scope] = m.init.mock.calls[0]!;
     expect(initQuery).toEqual(query);
     expect(initContext).toBe(context);
     expect(pageEl.getAttribute('data-page')).toBe('matches');
-    expect(navbar).toBeNull();
+    expect(scope.navbar).toBeNull();
+    expect([signal, signal.aborted]).toEqual([scope.signal, false]);
     expect(qv._pageLoading).toEqual({});
   });
 
@@ -285,7 +327,6 @@ describe('loading through the main view', () => {
   });
 
   it('a step back that the same-URL guard drops leaves the history, and the first load shows', async () => {
-    expectLogLine('Try to load same page while previous still not loaded. page=pages/index/index');
     await visit('pages/index/index', 'pages/account/login');
     const release = holdNextLoad('pages/index/index', 'index');
     view.load({ url: 'pages/index/index' });
@@ -295,16 +336,21 @@ describe('loading through the main view', () => {
     release();
     await vi.waitFor(() => expect(view.activePageName()).toBe('index'));
     expect(view.history).toEqual(['pages/index/index', 'pages/account/login', 'pages/index/index']);
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /^Try to load same page while previous still not loaded\. page=pages\/index\/index /,
+      ),
+    ]);
   });
 
   it('a step back to a URL that names no page leaves the history as it was', async () => {
-    expectLogLine('Refused to load a page URL that names no page: pages/gone/away');
     await visit('pages/index/index', 'pages/lists/matches');
     view.history[0] = 'pages/gone/away';
     view.back();
     await new Promise((r) => setTimeout(r, 20));
     expect(view.history).toEqual(['pages/gone/away', 'pages/lists/matches']);
     expect(view.activePageName()).toBe('matches');
+    expect(errors).toEqual(['Refused to load a page URL that names no page: pages/gone/away']);
   });
 
   it('a page named as the page in view replaces it in place', async () => {
@@ -329,7 +375,6 @@ describe('page loader', () => {
     'pages/lists/matches/x',
     'pages/lists',
   ])('refuses %s, which names no page module', async (url) => {
-    expectLogLine('Refused to load a page URL that names no page: ' + url);
     const logged = vi.spyOn(jslogger, 'logError');
     const next = vi.fn();
     await componentLoader(view, { url, component: true }, next);
@@ -349,8 +394,6 @@ describe('page loader', () => {
   });
 
   it('drops the same URL again within 15 s of its start, with its log line, and loads it after', async () => {
-    expectLogLine('Try to load same page while previous still not loaded.');
-    expectLogLine('Previous request took too long time. Loaded again.');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_000_000);
     const slow = { load: vi.fn(() => new Promise<string>(() => undefined)) };
@@ -435,7 +478,7 @@ describe('popup screens', () => {
     expect(next).not.toHaveBeenCalled();
     const el = document.querySelector<HTMLElement>('.popup.modal-in');
     expect(el).not.toBeNull();
-    const [query, context, popupEl] = m.init.mock.calls[0] as [Query, PageContext, HTMLElement];
+    const [query, context, popupEl] = m.init.mock.calls[0]!;
     expect([query, popupEl]).toEqual([{ id: '7' }, el]);
     expect(context).toBe(m.load.mock.calls[0]?.[2]);
     expect(stages).toEqual(['controller_popup_beforeinit']);
@@ -523,7 +566,6 @@ describe('popup screens', () => {
   });
 
   it('a communication failure in a preload is only logged; others reject', async () => {
-    expectLogLine('Error in the preload, url: pages/profile/view?id=1');
     const logged = vi.spyOn(jslogger, 'logError');
     const m = screenModule('');
     modules['pages/profile/view'] = m;
@@ -559,7 +601,9 @@ describe('page-init hook', () => {
   function initData(url: string): PageInitData {
     const el = document.createElement('div');
     el.className = 'page';
-    return { url, name: 'x', el, navbarEl: null, context: { n: 1 } };
+    document.querySelector('.view-main')!.append(el);
+    const { scope } = createPageScope();
+    return { view, url, own: true, name: 'x', el, navbarEl: null, context: { n: 1 }, scope };
   }
 
   beforeEach(() => {
@@ -615,12 +659,17 @@ describe('page-init hook', () => {
     const pending = pageInitHook(data);
     expect(m.init).not.toHaveBeenCalled();
     await pending;
-    expect(m.init).toHaveBeenCalledWith({ staff: '1', id: '12', msgid: '345' }, { n: 1 }, data.el, null);
+    expect(m.init).toHaveBeenCalledWith(
+      { staff: '1', id: '12', msgid: '345' },
+      { n: 1 },
+      data.el,
+      data.scope.signal,
+      data.scope,
+    );
     expect(hide).toHaveBeenCalled();
   });
 
   it('logs a page whose module cannot be asked for, and hides the indicator', async () => {
-    expectLogLine('Failed to init() controller URL:pages/x/y');
     setPageModules(
       () => null,
       () => false,

@@ -5,12 +5,22 @@
 
 import {
   closeOpenPickers,
+  createPageScope,
+  discardPopupScreen,
   findPageElement,
+  isPopupOpen,
+  KEEP_ON_CLOSE_CLASS,
   openPopupScreen,
   screenApp,
   topLevelElements,
 } from '../platform/screen/index.ts';
-import type { LoadOptions, MainView, PageContext, PageInitData } from '../platform/screen/index.ts';
+import type {
+  LoadOptions,
+  MainView,
+  PageContext,
+  PageInitData,
+  PageScope,
+} from '../platform/screen/index.ts';
 import { mergeInto, qv, type CurrentAccount, type PageLoadingMarker } from './config.ts';
 import { constants, EVENTS } from './constants.ts';
 import { ServiceCommunicationError } from './exceptions.ts';
@@ -20,12 +30,42 @@ import { triggerPageBeforeRemoveOnModal } from './utils/forms.ts';
 import { parseUrl, type Query } from './utils/url.ts';
 
 export { isPageUrl, lastOpenedUrlKey, PAGE_PREFIX } from './pageUrls.ts';
+export type { PageScope } from '../platform/screen/index.ts';
 
-export interface PageModule {
+/** What the page loader puts into every page context. */
+export type BaseContext = {
+  /** The signed-in account, or null. */
+  me: CurrentAccount | null;
+  /** The page URL being loaded. */
+  qvPageUrl: string;
+  /** Set when the content came from the preload cache. */
+  show_preloaded?: boolean;
+};
+
+/** The context that `load` and `init` of one load share: the loader's part and the screen's own. */
+export type ScreenContext<Ctx extends object = object> = BaseContext & Ctx;
+
+/**
+ * A screen: `load` builds its HTML, `init` binds it once it is in the document. `Ctx` is what `load`
+ * puts into the context for `init`.
+ */
+export interface PageModule<Ctx extends object = object> {
   /** The screen's HTML; empty shows nothing. */
-  load?(view: MainView, query: Query, context: PageContext): Promise<string>;
-  /** For a page: query, context, page element, navbar. For a popup: query, context, popup element. */
-  init?(query: Query, context: PageContext, el: HTMLElement, navbar?: HTMLElement | null): void;
+  load?(view: MainView, query: Query, context: ScreenContext<Ctx>): Promise<string>;
+  /**
+   * For a page: the page element; for a popup: the popup element. Everything bound outside it ends
+   * with `signal` (the page's before-remove, the popup's close); `scope` binds through it and holds
+   * the page's navbar.
+   */
+  init?(
+    query: Query,
+    context: ScreenContext<Ctx>,
+    el: HTMLElement,
+    signal: AbortSignal,
+    scope: PageScope,
+  ): void;
+  /** App-wide events on which the screen builds itself again while it is in view. */
+  reloadOn?: readonly string[];
 }
 
 export type PageModuleLoader = (path: string) => Promise<PageModule> | null;
@@ -65,7 +105,9 @@ function messageOf(error: unknown): string {
 // ---- Pre-route hook ----
 
 function redirectFor(account: CurrentAccount, target: string): string {
-  const isOneOf = (...pages: string[]): boolean => pages.some((p) => target.includes(p));
+  // The page itself, not any text of the query ("?next=pages/profile/extradoc" passes no gate).
+  const path = parseUrl(target).path;
+  const isOneOf = (...pages: string[]): boolean => pages.includes(path);
   const { status } = account;
   if (status >= constants.ST_BANNED_MIN && account.should_confirm_email) {
     if (isOneOf(CONFIRM_EMAIL)) return target;
@@ -133,6 +175,9 @@ export interface PreloadEntry {
   context: PageContext;
 }
 
+/** Kept popups ("keep-on-close") by page URL: opening the URL again shows the same element. */
+const keptPopups = new Map<string, { el: HTMLElement; context: ScreenContext }>();
+
 function preloadCache(): Record<string, PreloadEntry> {
   return qv.preloadedUrlsContent as Record<string, PreloadEntry>;
 }
@@ -155,6 +200,9 @@ export function forgetPreloaded(url: string): void {
 export function clearPreloaded(): void {
   const cache = preloadCache();
   for (const url of Object.keys(cache)) delete cache[url];
+  // A kept popup was built for the account of its time: the next open builds it anew.
+  for (const { el } of keptPopups.values()) if (!isPopupOpen(el)) discardPopupScreen(el);
+  keptPopups.clear();
 }
 
 function dropPreloadedProfile(event: Event): void {
@@ -180,8 +228,52 @@ interface Load {
   preload: boolean;
 }
 
-function showContent(load: Load, content: string, context: PageContext, fromCache: boolean): void {
-  const { view, options, url, query, module, marker, preload } = load;
+/** Binds the module's `reloadOn` events; `reload` runs at most once per event, while `scope` lasts. */
+function bindReloads(module: PageModule, scope: PageScope, url: string, reload: () => void): void {
+  for (const name of module.reloadOn ?? []) {
+    scope.onEvent(name, () => {
+      // A reload of this URL still under way serves this event as well.
+      if (qv._pageLoading.url !== url) reload();
+    });
+  }
+}
+
+/** Opens a popup screen and runs its `init`, with a scope that ends when the popup closes. */
+function showPopup(load: Load, popupEl: HTMLElement, context: ScreenContext): void {
+  const { view, url, query, module } = load;
+  const { scope, end } = createPageScope(null);
+  if (popupEl.classList.contains(KEEP_ON_CLOSE_CLASS)) keptPopups.set(url, { el: popupEl, context });
+  openPopupScreen(popupEl, {
+    closed: end,
+    beforeRemove: (el) => triggerPageBeforeRemoveOnModal(el),
+  });
+  bindReloads(module, scope, url, () => {
+    end();
+    keptPopups.delete(url);
+    discardPopupScreen(popupEl);
+    view.load({ url, qvNoCache: true });
+  });
+  module.init?.(query, context, popupEl, scope.signal, scope);
+}
+
+/** Shows a kept popup of the URL again; false when there is none in the document. */
+function reopenKept(load: Load): boolean {
+  const kept = keptPopups.get(load.url);
+  if (!kept) return false;
+  if (!kept.el.isConnected) {
+    keptPopups.delete(load.url);
+    return false;
+  }
+  // Open already: its init has run and its scope lasts.
+  if (isPopupOpen(kept.el)) return true;
+  setStage(load.marker, 'controller_popup_beforeinit');
+  showPopup(load, kept.el, kept.context);
+  setStage(load.marker, 'controller_popup_init');
+  return true;
+}
+
+function showContent(load: Load, content: string, context: ScreenContext, fromCache: boolean): void {
+  const { view, options, url, marker, preload } = load;
   const elements = topLevelElements(content);
   const first = elements[0];
   if (!first) return;
@@ -194,8 +286,7 @@ function showContent(load: Load, content: string, context: PageContext, fromCach
     }
     if (cache[url] && !fromCache) cache[url] = { ts: Date.now(), content, context: { ...context } };
     setStage(marker, 'controller_popup_beforeinit');
-    openPopupScreen(first, { beforeRemove: (el) => triggerPageBeforeRemoveOnModal(el) });
-    module.init?.(query, context, first);
+    showPopup(load, first, context);
     setStage(marker, 'controller_popup_init');
     return;
   }
@@ -210,9 +301,13 @@ function showContent(load: Load, content: string, context: PageContext, fromCach
 
 async function buildScreen(load: Load): Promise<void> {
   const { view, options, url, query, module, marker, preload } = load;
-  const context: PageContext = { me: qv.currentAccount, qvPageUrl: url };
+  const context: ScreenContext = { me: qv.currentAccount, qvPageUrl: url };
   setStage(marker, 'controller');
   if (!module.load) {
+    clearMarker(marker);
+    return;
+  }
+  if (!preload && !options.qvNoCache && reopenKept(load)) {
     clearMarker(marker);
     return;
   }
@@ -289,8 +384,8 @@ export function componentLoader(
 
 // ---- Page-init hook ----
 
-/** Pages that are never the last page to come back to. */
-const NOT_REMEMBERED = [
+/** Pages that are never the last page to come back to (the page URL contains one of these). */
+export const NOT_REMEMBERED: readonly string[] = [
   'pages/account/login',
   'pages/buy/multisites',
   'pages/account/confirm_email',
@@ -328,6 +423,11 @@ export function screenNameOf(url: string): string | null {
   return SCREEN_NAMES.find(([part]) => url.includes(part))?.[1] ?? null;
 }
 
+/** Whether a page URL is stored as the site's last page when it is shown. */
+export function isRemembered(url: string): boolean {
+  return !NOT_REMEMBERED.some((p) => url.includes(p));
+}
+
 /**
  * For every page the framework initialises: closes open pickers, and for a page URL runs the
  * module's `init` in a later turn, remembers the page as the site's last one and names the screen.
@@ -335,7 +435,8 @@ export function screenNameOf(url: string): string | null {
 export function pageInitHook(page: PageInitData): Promise<void> {
   closeOpenPickers();
   const url = page.url;
-  if (!url.startsWith(PAGE_PREFIX)) return Promise.resolve();
+  // The framework's own pages (smart select, autocomplete) have no page module.
+  if (!page.own || !url.startsWith(PAGE_PREFIX)) return Promise.resolve();
   let query: Query;
   let pending: Promise<PageModule>;
   try {
@@ -350,8 +451,20 @@ export function pageInitHook(page: PageInitData): Promise<void> {
     return Promise.resolve();
   }
   return pending.then((module) => {
-    module.init?.(query, page.context ?? {}, page.el, page.navbarEl);
-    if (!NOT_REMEMBERED.some((p) => url.includes(p))) localStorage.setItem(lastOpenedUrlKey(), url);
+    const { view, el, scope } = page;
+    // Replaced in the same turn, or left by a step back before its module came: binding it now
+    // would leave handlers that nothing removes.
+    if (scope.signal.aborted || !el.isConnected) {
+      screenApp?.preloader.hide();
+      return;
+    }
+    bindReloads(module, scope, url, () => {
+      if (view.activePage() === el) view.load({ url, reload: true });
+    });
+    // The router keeps the context its load made; a page given as content has the bare one.
+    const context = (page.context ?? { me: qv.currentAccount, qvPageUrl: url }) as ScreenContext;
+    module.init?.(query, context, el, scope.signal, scope);
+    if (isRemembered(url)) localStorage.setItem(lastOpenedUrlKey(), url);
     screenApp?.preloader.hide();
     const name = screenNameOf(url);
     if (name) setScreenName(name);

@@ -13,6 +13,7 @@ export {
   MainView,
   topLevelElements,
   findPageElement,
+  pageToInsert,
   type LoadOptions,
   type PageContext,
   type PreRouteHook,
@@ -28,4 +29,11 @@ export {
   PAGE_BEFORE_REMOVE_EVENTS,
   type PageData,
 } from './pages.ts';
-export { openPopupScreen, KEEP_ON_CLOSE_CLASS, type PopupScreenOptions } from './popup.ts';
+export {
+  openPopupScreen,
+  discardPopupScreen,
+  isPopupOpen,
+  KEEP_ON_CLOSE_CLASS,
+  type PopupScreenOptions,
+} from './popup.ts';
+export { createPageScope, type PageScope, type OwnedScope } from './scope.ts';

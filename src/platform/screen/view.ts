@@ -5,6 +5,7 @@
 import type Framework7 from 'framework7/bundle';
 import type { Router, View } from 'framework7/types';
 import { pageRecordOf, rememberPage, type PageContext } from './pages.ts';
+import { createPageScope, type PageScope } from './scope.ts';
 
 export type { PageContext } from './pages.ts';
 
@@ -27,16 +28,26 @@ export interface LoadOptions {
 }
 
 export type PreRouteHook = (view: MainView, options: LoadOptions) => LoadOptions;
-export type PageLoader = (view: MainView, options: LoadOptions, next: (options: LoadOptions) => void) => void;
+/** May return the load's promise: when it settles and `next` was never called, nothing was shown. */
+export type PageLoader = (
+  view: MainView,
+  options: LoadOptions,
+  next: (options: LoadOptions) => void,
+) => void | Promise<void>;
 
 export interface PageInitData {
+  view: MainView;
   /** The page URL the page was loaded from ("pages/..."), or the framework's own route URL. */
   url: string;
+  /** False for a page that the framework opened itself (a smart select or autocomplete page). */
+  own: boolean;
   name: string;
   el: HTMLElement;
   /** The navbar that belongs to the page: the framework's one in the iOS look, else the page's own. */
   navbarEl: HTMLElement | null;
   context: PageContext | undefined;
+  /** Ends at the page's before-remove. */
+  scope: PageScope;
 }
 export type PageInitHook = (page: PageInitData) => void;
 
@@ -51,6 +62,21 @@ interface PendingInsert {
   seq: number;
   tries: number;
   timer: ReturnType<typeof setTimeout>;
+}
+
+/** A step back that is asked for but not shown yet. */
+interface PendingBack {
+  seq: number;
+  /** The history as it will be once its page shows. */
+  projected: string[];
+}
+
+/** Object targets the framework's own components navigate to: a route built in place. */
+interface FrameworkTarget {
+  url?: unknown;
+  path?: unknown;
+  route?: unknown;
+  reloadCurrent?: unknown;
 }
 
 function isPrefixOf(part: string[], whole: string[]): boolean {
@@ -70,10 +96,25 @@ export function findPageElement(elements: HTMLElement[]): HTMLElement | null {
   if (!first) return null;
   if (first.classList.contains('page')) return first;
   for (const el of elements) {
+    // A navbar may stand before the page (the iOS look's screens are written so).
+    if (el.matches('.page[data-page]')) return el;
     const found = el.querySelector<HTMLElement>('.page[data-page]');
     if (found) return found;
   }
   return null;
+}
+
+/**
+ * The page element to insert. A navbar that stands before the page at the top level is moved into
+ * it, where the framework's navbar handling expects it; otherwise it would be lost with the rest.
+ */
+export function pageToInsert(elements: HTMLElement[]): HTMLElement | null {
+  const pageEl = findPageElement(elements);
+  if (!pageEl) return null;
+  const at = elements.indexOf(pageEl);
+  const navbar = elements.slice(0, Math.max(at, 0)).find((el) => el.classList.contains('navbar'));
+  if (navbar && !pageEl.querySelector(':scope > .navbar')) pageEl.prepend(navbar);
+  return pageEl;
 }
 
 export class MainView {
@@ -84,6 +125,7 @@ export class MainView {
   readonly f7view: View.View;
   private readonly router: Router.Router;
   private readonly navigateF7: Router.Router['navigate'];
+  private readonly backF7: Router.Router['back'];
   private preRoute: PreRouteHook | null = null;
   private pageLoader: PageLoader | null = null;
   private pageInitHooks: PageInitHook[] = [];
@@ -92,6 +134,7 @@ export class MainView {
   private requested = 0;
   private shown = 0;
   private pending: PendingInsert | null = null;
+  private pendingBack: PendingBack | null = null;
 
   constructor(
     readonly app: Framework7,
@@ -100,21 +143,38 @@ export class MainView {
     this.f7view = app.views.create(selector, { main: true });
     this.router = this.f7view.router;
     this.navigateF7 = this.router.navigate.bind(this.router);
+    this.backF7 = this.router.back.bind(this.router);
     // Links and framework calls that navigate this view go through the hooks too.
     const self = this.router as unknown as {
       navigate: (url: unknown, options?: unknown) => Router.Router;
       back: (...args: unknown[]) => Router.Router;
     };
     self.navigate = (target: unknown, options?: unknown): Router.Router => {
+      // A tapped link's data attributes arrive as the options: only "reload" is taken from them.
+      const reload = (options as { reload?: unknown } | undefined)?.reload === true;
       if (typeof target === 'string') {
-        // A tapped link's data attributes arrive as the options: only "reload" is taken from them.
-        const reload = (options as { reload?: unknown } | undefined)?.reload === true;
         this.load({ url: target.replace(/^\/+/, ''), ...(reload ? { reload } : {}) });
         return this.router;
       }
-      return this.navigateF7(target as Router.NavigateParameters, options as Router.RouteOptions);
+      const t = (typeof target === 'object' && target !== null ? target : {}) as FrameworkTarget;
+      // The framework's own pages (smart select, autocomplete) bring their route with them.
+      if (t.route !== undefined) {
+        return this.navigateF7(target as Router.NavigateParameters, options as Router.RouteOptions);
+      }
+      const url = typeof t.url === 'string' ? t.url : typeof t.path === 'string' ? t.path : undefined;
+      const pageUrl = url?.replace(/^\/+/, '');
+      if (pageUrl?.startsWith(PAGE_PREFIX)) {
+        this.load({ url: pageUrl, ...(reload || t.reloadCurrent === true ? { reload: true } : {}) });
+        return this.router;
+      }
+      // The view has no routes of its own: anything else would silently do nothing.
+      const got = url !== undefined ? JSON.stringify(url) : `{${Object.keys(t).join(', ')}}`;
+      throw new Error(
+        'The main view opens page URLs ("pages/...") only, given as a text or as {url} or {path}; got ' + got,
+      );
     };
-    self.back = (): Router.Router => {
+    self.back = (...args: unknown[]): Router.Router => {
+      if (this.frameworkPageInView()) return this.backF7(...(args as Parameters<Router.Router['back']>));
       this.back();
       return this.router;
     };
@@ -143,14 +203,29 @@ export class MainView {
     }
     const page = arg;
     const record = pageRecordOf(page.el);
+    const navbarEl = page.navbarEl ?? page.el.querySelector<HTMLElement>('.navbar');
+    const { scope, end } = createPageScope(navbarEl);
+    // The element's own event only: a page inside it (in a popup, say) bubbles its own.
+    page.el.addEventListener('page:beforeremove', (event) => {
+      if (event.target === page.el) end();
+    });
     const data: PageInitData = {
+      view: this,
       url: record?.url ?? (page.route?.url ?? '').replace(/^\/+/, ''),
+      own: record !== undefined,
       name: page.el.getAttribute('data-page') ?? page.name ?? '',
       el: page.el,
-      navbarEl: page.navbarEl ?? page.el.querySelector<HTMLElement>('.navbar'),
+      navbarEl,
       context: record?.context,
+      scope,
     };
     for (const hook of this.pageInitHooks) hook(data);
+  }
+
+  /** A page in view that the framework opened itself; it goes back by the framework's own router. */
+  frameworkPageInView(): boolean {
+    const current = this.activePage();
+    return !!current && current.isConnected && !pageRecordOf(current) && this.history.length > 0;
   }
 
   /** Loads a page URL (or HTML content) through the pre-route hook and the page loader. */
@@ -164,26 +239,36 @@ export class MainView {
 
   /** One step back: the previous page is built again from its URL. */
   back(): void {
+    if (this.frameworkPageInView()) {
+      this.backF7();
+      return;
+    }
     const seq = ++this.requested;
     const before = [...this.history];
+    // While a step back is still loading, the next one starts from the history as it will be once
+    // that page shows, so it goes one page further instead of asking for the same page again.
+    const projected = this.pendingBack?.projected;
+    if (projected) this.history = [...projected];
+    const base = [...this.history];
     const input: LoadOptions = { direction: 'back' };
     const opts = this.preRoute ? this.preRoute(this, input) : input;
     opts.direction = 'back';
     let left = this.history;
     if (opts.url === undefined) {
       // Without a pre-route hook, go back to the previous URL ourselves.
-      const previous = before[before.length - 2];
+      const previous = base[base.length - 2];
       if (previous === undefined) {
         this.history = before;
         return;
       }
-      left = before.slice(0, -2);
+      left = base.slice(0, -2);
       opts.url = previous;
     }
     // The entries of the page left and the one gone back to go once the latter is shown: a step
     // back that is dropped or overtaken leaves the history as it was.
     const keep = isPrefixOf(left, before) ? left.length : null;
     this.history = keep === null ? left : before;
+    if (keep !== null) this.pendingBack = { seq, projected: [...left, opts.url] };
     this.build(opts, seq, keep);
   }
 
@@ -214,10 +299,26 @@ export class MainView {
 
   private build(opts: LoadOptions, seq: number, keep: number | null): void {
     if (opts.component && this.pageLoader) {
-      this.pageLoader(this, opts, (done) => this.insert(done, seq, keep));
+      let handed = false;
+      const result = this.pageLoader(this, opts, (done) => {
+        handed = true;
+        this.insert(done, seq, keep);
+      });
+      const settled = (): void => {
+        if (!handed) this.forgetPendingBack(seq);
+      };
+      // A rejection goes on as it is, to the unhandled-rejection hook.
+      if (result instanceof Promise) void result.finally(settled);
+      else settled();
       return;
     }
+    if (opts.content === undefined) this.forgetPendingBack(seq);
     this.insert(opts, seq, keep);
+  }
+
+  /** A step back that came to nothing (dropped, refused, failed): later ones start from the shown history. */
+  private forgetPendingBack(seq: number): void {
+    if (this.pendingBack?.seq === seq) this.pendingBack = null;
   }
 
   private forgetPending(upTo: number): void {
@@ -244,11 +345,15 @@ export class MainView {
       return;
     }
     this.forgetPending(seq);
-    const pageEl = findPageElement(topLevelElements(opts.content));
-    if (!pageEl) return;
+    const pageEl = pageToInsert(topLevelElements(opts.content));
+    if (!pageEl) {
+      this.forgetPendingBack(seq);
+      return;
+    }
     const name = pageEl.getAttribute('data-page');
     if (name) pageEl.setAttribute('data-name', name);
     rememberPage(pageEl, { url, context: opts.context });
+    if (this.pendingBack && this.pendingBack.seq <= seq) this.pendingBack = null;
     const back = opts.direction === 'back';
     if (keep !== null) this.history.splice(keep);
     if (opts.reload && !back && this.history.length > 0) this.history[this.history.length - 1] = url;
@@ -278,6 +383,7 @@ export class MainView {
     if (waiting) clearTimeout(waiting.timer);
     this.pending = null;
     if (tries > INSERT_RETRY_LIMIT) {
+      this.forgetPendingBack(seq);
       this.droppedHook?.(opts.url ?? '');
       return;
     }
