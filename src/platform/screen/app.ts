@@ -1,8 +1,34 @@
 // The one screen framework instance of the run. Only this layer creates it; everything else reaches
 // it as `screenApp` (or through the helpers below).
 
-import Framework7 from 'framework7/bundle';
-import type { Panel } from 'framework7/types';
+import Framework7 from 'framework7/lite';
+import Actions from 'framework7/components/actions';
+import Dialog from 'framework7/components/dialog';
+import Form from 'framework7/components/form';
+import Input from 'framework7/components/input';
+import Notification from 'framework7/components/notification';
+import Panel from 'framework7/components/panel';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import Sheet from 'framework7/components/sheet';
+import type { Panel as PanelTypes } from 'framework7/types';
+
+// What the shell and the first screens use; the rest loads on first use (see components.ts).
+Framework7.use([
+  Dialog,
+  Popup,
+  Popover,
+  Actions,
+  Sheet,
+  Preloader,
+  Progressbar,
+  Panel,
+  Form,
+  Input,
+  Notification,
+]);
 
 export interface ScreenSettings {
   /** Root element of the framework. */
@@ -67,7 +93,7 @@ export function destroyScreenApp(): void {
   settings = null;
 }
 
-function leftPanel(): Panel.Panel | undefined {
+function leftPanel(): PanelTypes.Panel | undefined {
   const app = screenApp;
   if (!app) return undefined;
   const el = document.querySelector('.panel-left');

@@ -29,3 +29,4 @@ export {
   type PageData,
 } from './pages.ts';
 export { openPopupScreen, KEEP_ON_CLOSE_CLASS, type PopupScreenOptions } from './popup.ts';
+export { need, LAZY_COMPONENT_NAMES, type LazyComponent } from './components.ts';
