@@ -50,13 +50,22 @@ export interface ScreenSettings {
   animatePages?: boolean;
 }
 
+// The default colours' variables come with the start stylesheet, computed at build time
+// ("virtual:screen-colors.css"); the framework's own pass at start would take about a second on a
+// slow phone. A later change of the colours is computed as the framework does it.
+class ScreenFramework extends Framework7 {
+  setColors(): void {
+    if (this.initialized) (Framework7.prototype as unknown as { setColors(): void }).setColors.call(this);
+  }
+}
+
 export let screenApp: Framework7 | null = null;
 let settings: ScreenSettings | null = null;
 
 export function createScreenApp(s: ScreenSettings): Framework7 {
   if (screenApp) throw new Error('the screen framework is created once per run');
   settings = { ...s };
-  screenApp = new Framework7({
+  screenApp = new ScreenFramework({
     el: s.root,
     // The app module decides when the device is ready; the framework must be usable at once.
     initOnDeviceReady: false,
