@@ -5,16 +5,15 @@ import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
 import { installLogReporter, type EarlyErrorBuffer, type LogReporter } from './core/jslogger.ts';
 import { selectBridge } from './platform/bridge/index.ts';
-import 'virtual:screen-colors.css';
 import '@fortawesome/fontawesome-free/css/all.css';
 import './styles/app.css';
-import { loadLook } from './styles/look.ts';
+import { loadStylesheetFirst, lookStylesheetUrl } from './styles/look.ts';
 
 export const APP_LOAD_TIMEOUT_MS = 120000;
 
 const config = qv.config;
 
-const lookLoaded = loadLook(config.face_ios);
+const lookLoaded = loadStylesheetFirst(lookStylesheetUrl(config.face_ios));
 
 // The iOS look also uses the framework's own icon font.
 if (config.face_ios) void import('framework7-icons/css/framework7-icons.css');

@@ -24,16 +24,20 @@ export const SCREEN_COLORS: Readonly<Record<string, string>> = {
 };
 export const SCREEN_MD_COLOR_SCHEME = 'default';
 
-export const SCREEN_COLORS_MODULE = 'virtual:screen-colors.css';
+export const SCREEN_COLORS_MODULE = 'virtual:screen-colors';
 const RESOLVED = '\0' + SCREEN_COLORS_MODULE;
 
 export function screenColorsCss(): string {
   return colorThemeCSSStyles({ ...SCREEN_COLORS }, SCREEN_MD_COLOR_SCHEME);
 }
 
-/** Serves the colour variables as a stylesheet module. */
+/**
+ * Serves the colour variables' stylesheet text as a module's default export. The app inserts it as
+ * the framework would, so the variables keep the framework's exact text (a minified stylesheet would
+ * shorten colours such as "#ffffff").
+ */
 export function screenColorsPlugin(): Plugin {
-  let css: string | undefined;
+  let code: string | undefined;
   return {
     name: 'screen-colors',
     resolveId(id) {
@@ -41,8 +45,8 @@ export function screenColorsPlugin(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      css ??= screenColorsCss();
-      return css;
+      code ??= `export default ${JSON.stringify(screenColorsCss())};`;
+      return code;
     },
   };
 }

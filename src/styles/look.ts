@@ -5,18 +5,22 @@
 import iosLookUrl from './look-ios.less?url';
 import mdLookUrl from './look-md.less?url';
 
-/** Adds the look's stylesheet; settles once it loaded or failed (a failure is reported, the start goes on). */
-export function loadLook(ios: boolean, doc: Document = document): Promise<void> {
+export function lookStylesheetUrl(ios: boolean): string {
+  return ios ? iosLookUrl : mdLookUrl;
+}
+
+/** Adds a stylesheet before the page's first one; settles once it loaded or failed (a failure is reported). */
+export function loadStylesheetFirst(href: string, doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
-    link.href = ios ? iosLookUrl : mdLookUrl;
+    link.href = href;
     link.onload = () => resolve();
     link.onerror = () => {
       resolve();
       // Reported as an uncaught error, as a failed module load is.
       setTimeout(() => {
-        throw new Error('The look stylesheet did not load: ' + link.href);
+        throw new Error('A stylesheet did not load: ' + href);
       }, 0);
     };
     doc.head.insertBefore(link, doc.head.querySelector('link[rel="stylesheet"], style'));

@@ -14,6 +14,7 @@ import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import Sheet from 'framework7/components/sheet';
 import type { Panel as PanelTypes } from 'framework7/types';
+import SCREEN_COLORS_CSS from 'virtual:screen-colors';
 
 // What the shell and the first screens use; the rest loads on first use (see components.ts).
 Framework7.use([
@@ -50,12 +51,20 @@ export interface ScreenSettings {
   animatePages?: boolean;
 }
 
-// The default colours' variables come with the start stylesheet, computed at build time
-// ("virtual:screen-colors.css"); the framework's own pass at start would take about a second on a
-// slow phone. A later change of the colours is computed as the framework does it.
+// The default colours' variables are computed at build time: the framework's own pass at start
+// builds a Material scheme for each of its colours, about a second on a slow phone. They go where
+// the framework puts them; a later change of the colours is computed as the framework does it.
 class ScreenFramework extends Framework7 {
   setColors(): void {
-    if (this.initialized) (Framework7.prototype as unknown as { setColors(): void }).setColors.call(this);
+    const self = this as unknown as { colorsStyleEl?: HTMLStyleElement };
+    if (this.initialized || self.colorsStyleEl) {
+      (Framework7.prototype as unknown as { setColors(): void }).setColors.call(this);
+      return;
+    }
+    const style = document.createElement('style');
+    style.textContent = SCREEN_COLORS_CSS;
+    document.head.prepend(style);
+    self.colorsStyleEl = style;
   }
 }
 
