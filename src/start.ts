@@ -5,7 +5,8 @@ import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
 import { installLogReporter, type EarlyErrorBuffer, type LogReporter } from './core/jslogger.ts';
 import { selectBridge } from './platform/bridge/index.ts';
-import '@fortawesome/fontawesome-free/css/all.css';
+// The icon fonts hold only the icons that the templates and code name (cut at build time).
+import 'virtual:fa-icons.css';
 import './styles/app.css';
 import { loadStylesheetFirst, lookStylesheetUrl } from './styles/look.ts';
 
@@ -16,7 +17,7 @@ const config = qv.config;
 const lookLoaded = loadStylesheetFirst(lookStylesheetUrl(config.face_ios));
 
 // The iOS look also uses the framework's own icon font.
-if (config.face_ios) void import('framework7-icons/css/framework7-icons.css');
+if (config.face_ios) void import('virtual:f7-icons.css');
 
 const root = document.getElementById('app')!;
 if (!config.face_ios) {
