@@ -2,7 +2,7 @@
 // Awesome's solid style (the only style in use) and, for the iOS look, the framework's icon font.
 // A name that the fonts do not have fails the build.
 
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -88,12 +88,25 @@ export interface IconSheets {
   f7Text: string;
 }
 
+/** A font face of a package's stylesheet, swapping in the fallback until the font is there, from `font`. */
+export function swappingFontFace(css: string, font: string): string {
+  let faces = 0;
+  const out = css.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+    faces++;
+    return face
+      .replace(/font-display:\s*[a-z]+;/, '')
+      .replace(/src:[^;]*;/, `font-display: swap;\n  src: url('./${font}') format('woff2');`);
+  });
+  if (faces !== 1) throw new Error(`expected one font face in the icon stylesheet, found ${faces}`);
+  return out;
+}
+
 /** The two stylesheets and the text that each font keeps; throws on a name the fonts lack. */
 export function iconSheets(
   use: IconUse,
   fa: FontAwesomeParts,
   f7Names: ReadonlySet<string>,
-  f7Rules: string,
+  packageCss: { faSolid: string; f7: string },
   fonts: { fa: string; f7: string },
 ): IconSheets {
   const utility = new Set([...fa.core.matchAll(/\.fa-([a-z0-9-]+)/g)].map((m) => m[1]!));
@@ -109,17 +122,18 @@ export function iconSheets(
   const faCss =
     fa.core +
     used.map((name) => `.fa-${name} {\n  --fa: "${fa.icons.get(name)!}";\n}\n`).join('') +
-    `:root {\n  --fa-family-classic: 'Font Awesome 7 Free';\n  --fa-font-solid: normal 900 1em/1 var(--fa-family-classic);\n}\n` +
-    `@font-face {\n  font-family: 'Font Awesome 7 Free';\n  font-style: normal;\n  font-weight: 900;\n  font-display: swap;\n  src: url('./${fonts.fa}') format('woff2');\n}\n` +
-    `.fas,\n.fa-solid {\n  --fa-family: var(--fa-family-classic);\n  --fa-style: 900;\n}\n.fa-classic {\n  --fa-family: var(--fa-family-classic);\n}\n`;
+    swappingFontFace(packageCss.faSolid, fonts.fa);
   const faText = [...new Set(used.map((name) => cssStringText(fa.icons.get(name)!)))].join('');
-  const f7Used = [...use.f7].sort();
   // The font draws an icon by ligature, so it keeps the letters of the names in use.
-  const f7Text = [...new Set(f7Used.join(''))].sort().join('');
-  const f7Css =
-    `@font-face {\n  font-family: 'Framework7 Icons';\n  font-style: normal;\n  font-weight: 400;\n  font-display: swap;\n  src: url('./${fonts.f7}') format('woff2');\n}\n` +
-    f7Rules;
-  return { faCss, faText, f7Css, f7Text };
+  const f7Text = [...new Set([...use.f7].join(''))].sort().join('');
+  return { faCss, faText, f7Css: swappingFontFace(packageCss.f7, fonts.f7), f7Text };
+}
+
+// Whole files only: another build may read them while this one writes.
+async function writeWhole(path: string, data: string | Uint8Array): Promise<void> {
+  const part = `${path}.${process.pid}.part`;
+  await writeFile(part, data);
+  await rename(part, path);
 }
 
 async function sourceFiles(dir: string, recursive: boolean): Promise<SourceFile[]> {
@@ -144,9 +158,11 @@ export async function writeIconFonts(root: string, outDir: string): Promise<{ fa
   const files = [...(await sourceFiles(join(root, 'src'), true)), ...pages];
   const use = scanIconUse(files, f7Names);
   const fa = splitFontAwesome(await readFile(join(FA_ROOT, 'css/fontawesome.css'), 'utf8'));
-  const f7Original = await readFile(join(F7_ROOT, 'css/framework7-icons.css'), 'utf8');
-  const f7Rules = f7Original.replace(/@font-face\s*\{[^}]*\}\s*/, '');
-  const sheets = iconSheets(use, fa, f7Names, f7Rules, {
+  const packageCss = {
+    faSolid: await readFile(join(FA_ROOT, 'css/solid.css'), 'utf8'),
+    f7: await readFile(join(F7_ROOT, 'css/framework7-icons.css'), 'utf8'),
+  };
+  const sheets = iconSheets(use, fa, f7Names, packageCss, {
     fa: 'fa-solid-900.woff2',
     f7: 'framework7-icons.woff2',
   });
@@ -165,10 +181,10 @@ export async function writeIconFonts(root: string, outDir: string): Promise<{ fa
       targetFormat: 'woff2',
     },
   );
-  await writeFile(join(outDir, 'fa-solid-900.woff2'), faFont);
-  await writeFile(join(outDir, 'framework7-icons.woff2'), f7Font);
-  await writeFile(join(outDir, 'fa-icons.css'), sheets.faCss);
-  await writeFile(join(outDir, 'f7-icons.css'), sheets.f7Css);
+  await writeWhole(join(outDir, 'fa-solid-900.woff2'), faFont);
+  await writeWhole(join(outDir, 'framework7-icons.woff2'), f7Font);
+  await writeWhole(join(outDir, 'fa-icons.css'), sheets.faCss);
+  await writeWhole(join(outDir, 'f7-icons.css'), sheets.f7Css);
   return { fa: [...use.fa].sort(), f7: [...use.f7].sort() };
 }
 
