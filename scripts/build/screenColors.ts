@@ -40,12 +40,15 @@ export function screenColorsPlugin(): Plugin {
   let code: string | undefined;
   return {
     name: 'screen-colors',
+    // Computed up front (about half a second), not while a test or a page waits for the module.
+    configResolved() {
+      code = `export default ${JSON.stringify(screenColorsCss())};`;
+    },
     resolveId(id) {
       return id === SCREEN_COLORS_MODULE ? RESOLVED : undefined;
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      code ??= `export default ${JSON.stringify(screenColorsCss())};`;
       return code;
     },
   };
