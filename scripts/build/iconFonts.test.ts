@@ -16,6 +16,7 @@ describe('icon names in the sources', () => {
     ['no module paths or words', 'x.ts', "import 'virtual:fa-icons.css'; // sofa-bed", [], []],
     ['a look table', 'x.ts', "  search: ['fa fa-search', 'search'],", ['search'], ['search']],
     ['a word elsewhere', 'x.ts', "const kind = 'link';", [], []],
+    ['a glyph of several words', 'x.ts', "const GLYPH = 'star_fill';", [], ['star_fill']],
     ['an iOS icon element', 'x.hbs', '<i class="icon f7-icons">star_fill</i>', [], ['star_fill']],
   ])('finds %s', (_what, path, text, fa, f7) => {
     const use = scanIconUse([{ path, text }], F7_NAMES);

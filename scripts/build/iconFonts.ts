@@ -39,11 +39,14 @@ export function scanIconUse(files: readonly SourceFile[], f7Names: ReadonlySet<s
   for (const { path, text } of files) {
     for (const m of text.matchAll(FA_CLASS)) use.fa.add(m[1]!);
     if (path.endsWith('.ts')) {
-      // Code names the iOS look's icons beside the icon classes (tables of both looks' icons), so
-      // only such lines count: elsewhere "search" or "link" is just a word.
+      // A name of several words ("chat_bubble_fill") is an icon wherever it stands; a one-word name
+      // only beside the icon classes (tables of both looks' icons): elsewhere "search" is a word.
       for (const line of text.split('\n')) {
-        if (!/f7-icons|\bfa fa-/.test(line)) continue;
-        for (const m of line.matchAll(QUOTED)) if (f7Names.has(m[2]!)) use.f7.add(m[2]!);
+        const iconLine = /f7-icons|\bfa fa-/.test(line);
+        for (const m of line.matchAll(QUOTED)) {
+          const name = m[2]!;
+          if (f7Names.has(name) && (iconLine || name.includes('_'))) use.f7.add(name);
+        }
       }
     }
     for (const m of text.matchAll(F7_ELEMENT)) {
