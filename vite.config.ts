@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import { BUILD_KINDS, outDirOf, resolveBuildParams, type BuildKind } from './scripts/build/params.ts';
 import { DEFAULT_BUILD_PARAMS } from './src/core/buildParams.ts';
 import { hbsPlugin, tmplPlugin } from './scripts/build/templatePlugins.ts';
+import { screenColorsPlugin } from './scripts/build/screenColors.ts';
+import { iconFontsPlugin } from './scripts/build/iconFonts.ts';
 
 export default defineConfig(({ mode }) => {
   const testing = mode === 'test';
@@ -13,7 +15,7 @@ export default defineConfig(({ mode }) => {
   const params = testing ? DEFAULT_BUILD_PARAMS : resolveBuildParams(kind);
   return {
     base: './',
-    plugins: [tmplPlugin(), hbsPlugin()],
+    plugins: [tmplPlugin(), hbsPlugin(), screenColorsPlugin(), iconFontsPlugin()],
     define: { __BUILD__: JSON.stringify(params) },
     build: {
       outDir: outDirOf(kind, params),

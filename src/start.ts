@@ -5,16 +5,19 @@ import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
 import { installLogReporter, type EarlyErrorBuffer, type LogReporter } from './core/jslogger.ts';
 import { selectBridge } from './platform/bridge/index.ts';
-import 'framework7/css/bundle';
-import '@fortawesome/fontawesome-free/css/all.css';
+// The icon fonts hold only the icons that the templates and code name (cut at build time).
+import 'virtual:fa-icons.css';
 import './styles/app.css';
+import { loadStylesheetFirst, lookStylesheetUrl } from './styles/look.ts';
 
 export const APP_LOAD_TIMEOUT_MS = 120000;
 
 const config = qv.config;
 
+const lookLoaded = loadStylesheetFirst(lookStylesheetUrl(config.face_ios));
+
 // The iOS look also uses the framework's own icon font.
-if (config.face_ios) void import('framework7-icons/css/framework7-icons.css');
+if (config.face_ios) void import('virtual:f7-icons.css');
 
 const root = document.getElementById('app')!;
 if (!config.face_ios) {
@@ -57,7 +60,7 @@ installGlobalHandlers();
 const timeout = new Promise<never>((_, reject) =>
   setTimeout(() => reject(new Error('The app module did not load within 120 s')), APP_LOAD_TIMEOUT_MS),
 );
-Promise.race([import('./app/index.ts'), timeout]).catch((error: unknown) => {
+Promise.race([lookLoaded.then(() => import('./app/index.ts')), timeout]).catch((error: unknown) => {
   // Reported as an uncaught error, as a failed module load is.
   setTimeout(() => {
     throw error;

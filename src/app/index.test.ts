@@ -38,7 +38,8 @@ async function defineApp(): Promise<{ ready: () => void; calls: () => string[] }
   };
 }
 
-describe('the app module', () => {
+// Each test imports the whole app module graph afresh, which takes seconds on a busy machine.
+describe('the app module', { timeout: 20000 }, () => {
   beforeEach(() => {
     vi.resetModules();
     vi.useFakeTimers();

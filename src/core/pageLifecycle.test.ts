@@ -1,10 +1,9 @@
 // The life of a page module's screen in the main view: when `init` runs, what ends with the page,
 // reloads on app events, kept popups, the iOS look's navbar and the back presses.
 
-import Framework7 from 'framework7';
-import SmartSelect from 'framework7/components/smart-select';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroyScreenApp, requireScreenApp } from '../platform/screen/app.ts';
+import { need } from '../platform/screen/components.ts';
 import { createMainView, forgetMainView } from '../platform/screen/mainView.ts';
 import type { MainView } from '../platform/screen/index.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
@@ -366,7 +365,7 @@ describe('pages that the framework opens itself', () => {
   ])(
     'a smart select page opens, and closes by %s, without touching the history or rebuilding its opener',
     async (_, close) => {
-      Framework7.use(SmartSelect);
+      await need('smartSelect');
       const m: PageModule = { load: vi.fn(() => Promise.resolve(page('myprofile', form))), init: vi.fn() };
       modules['pages/profile/myprofile'] = m;
       await visit('pages/index/index', 'pages/profile/myprofile');

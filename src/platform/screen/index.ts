@@ -37,3 +37,4 @@ export {
   type PopupScreenOptions,
 } from './popup.ts';
 export { createPageScope, type PageScope, type OwnedScope } from './scope.ts';
+export { need, LAZY_COMPONENT_NAMES, type LazyComponent } from './components.ts';

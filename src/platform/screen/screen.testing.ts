@@ -1,7 +1,7 @@
 // Test support: the screen framework as unit tests create it (no page transitions, which cannot
 // end under a test DOM).
 
-import type Framework7 from 'framework7/bundle';
+import type Framework7 from 'framework7/lite';
 import { createScreenApp, type ScreenSettings } from './app.ts';
 
 export const TEST_SCREEN_SETTINGS: ScreenSettings = {

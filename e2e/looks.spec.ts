@@ -1,0 +1,86 @@
+// Both looks start and draw their icons: the material look in the browser build, the iOS look by an
+// iPhone's browser. Each loads only its own framework stylesheet.
+
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, test, watchErrors, ANNA } from './fixtures.ts';
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+interface Drawn {
+  family: string;
+  width: number;
+  height: number;
+  fontSize: number;
+  loaded: boolean;
+}
+
+/** How the first icon of a selector is drawn, and whether its font face loaded. */
+async function drawn(page: Page, selector: string): Promise<Drawn> {
+  const icon = page.locator(selector).first();
+  await expect(icon).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  return icon.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    const family = style.fontFamily.replace(/["']/g, '');
+    const loaded = [...document.fonts].some(
+      (f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded',
+    );
+    return { family, width: box.width, height: box.height, fontSize: parseFloat(style.fontSize), loaded };
+  });
+}
+
+async function lookSheets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => /\/look-(md|ios)-/.test(name))
+      .map((name) => /look-(md|ios)/.exec(name)![0]),
+  );
+}
+
+const LOOKS = [
+  { look: 'material', userAgent: undefined, html: 'md', sheet: 'look-md' },
+  { look: 'iOS', userAgent: IPHONE, html: 'ios', sheet: 'look-ios' },
+] as const;
+
+for (const { look, userAgent, html, sheet } of LOOKS) {
+  test.describe(`the ${look} look`, () => {
+    if (userAgent) test.use({ userAgent });
+
+    test('shows the login screen with its own framework stylesheet only', async ({ page, server }) => {
+      const seen = watchErrors(page);
+      await page.goto(server.appUrl);
+      await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${html}\\b`));
+      expect(await lookSheets(page)).toEqual([sheet]);
+      // The framework's stylesheet applies: the navbar is laid out as a bar, not as plain text.
+      const navbar = await page
+        .locator('.page-current .navbar')
+        .evaluate((el) => getComputedStyle(el).position);
+      expect(['absolute', 'relative', 'fixed', 'sticky']).toContain(navbar);
+      expect(seen.errors).toEqual([]);
+    });
+
+    test('starts signed in and draws the top menu icons in the icon font', async ({ page, server }) => {
+      const { errors } = await openSignedIn(page, server, ANNA);
+      expect(await lookSheets(page)).toEqual([sheet]);
+      if (look === 'material') {
+        const icon = await drawn(page, '.page-current .top-menu-div i.fa-home');
+        expect(icon).toMatchObject({ family: 'Font Awesome 7 Free', loaded: true });
+        expect(icon.width).toBeGreaterThan(0);
+        expect(icon.height).toBeGreaterThan(0);
+      } else {
+        const icon = await drawn(page, '.page-current .top-menu-div i.f7-icons');
+        expect(icon).toMatchObject({ family: 'Framework7 Icons', loaded: true });
+        expect(icon.height).toBeGreaterThan(0);
+        // One ligature glyph, not the letters of its name.
+        expect(icon.width).toBeGreaterThan(0);
+        expect(icon.width).toBeLessThan(icon.fontSize * 2);
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+}
