@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => {
       outDir: outDirOf(kind, params),
       emptyOutDir: true,
       target: 'es2020',
-      // Maps for our own error reports, kept out of the served folder (see deliveryPlugin).
+      // Maps for reading error reports, kept out of the served folder (see deliveryPlugin).
       sourcemap: 'hidden',
       // Read by the start-path budget.
       manifest: true,

@@ -26,7 +26,7 @@ import { SESSION_EVENT_HANDLERS } from './startPage.ts';
 export const INIT_FALLBACK_MS = 3000;
 
 /** User timing mark of the first page whose `init` has run: what the start benchmark reads. */
-export const FIRST_PAGE_MARK = 'qv-first-page';
+const FIRST_PAGE_MARK = 'qv-first-page';
 
 function markFirstPage(): void {
   if (!performance.getEntriesByName(FIRST_PAGE_MARK, 'mark').length) performance.mark(FIRST_PAGE_MARK);
