@@ -19,11 +19,12 @@ const MANIFEST: Manifest = {
   'src/app/index.ts': {
     file: 'assets/app-1.js',
     imports: ['_shared-1.js', '_store-1.js'],
-    dynamicImports: ['src/pages/account/login.ts', 'src/pages/map/view.ts'],
+    dynamicImports: ['src/pages/account/login.ts', 'src/pages/index/index.ts', 'src/pages/map/view.ts'],
     css: ['assets/app-1.css'],
   },
   '_store-1.js': { file: 'assets/store-1.js' },
   'src/pages/account/login.ts': { file: 'assets/login-1.js', imports: ['_store-1.js'] },
+  'src/pages/index/index.ts': { file: 'assets/home-1.js' },
   'src/pages/map/view.ts': {
     file: 'assets/view-1.js',
     imports: ['_leaflet-1.js'],
@@ -40,6 +41,7 @@ const FILES: Record<string, string> = {
   'assets/app-1.js': 'app;'.repeat(10),
   'assets/store-1.js': 'store;',
   'assets/login-1.js': 'login;',
+  'assets/home-1.js': 'home;',
   'assets/view-1.js': 'view;',
   'assets/leaflet-1.js': 'L'.repeat(5000),
   'assets/en-1.js': 'en',
@@ -88,6 +90,7 @@ describe('the start path of a manifest', () => {
         'assets/app-1.js',
         'assets/store-1.js',
         'assets/login-1.js',
+        'assets/home-1.js',
         'assets/th-1.js',
       ].sort(),
     );
@@ -96,12 +99,18 @@ describe('the start path of a manifest', () => {
     expect(path.fonts).toEqual(['assets/fa-solid.woff2', 'fonts/icons.woff2']);
   });
 
-  it('names a missing static import instead of counting less', () => {
-    const broken: Manifest = {
-      ...MANIFEST,
-      'index.html': { ...MANIFEST['index.html']!, imports: ['_gone.js'] },
-    };
-    expect(() => startPath(broken, read)).toThrow('_gone.js');
+  const withoutHome: Manifest = Object.fromEntries(
+    Object.entries(MANIFEST).filter(([key]) => key !== 'src/pages/index/index.ts'),
+  );
+  it.each([
+    [
+      'a static import',
+      { ...MANIFEST, 'index.html': { ...MANIFEST['index.html']!, imports: ['_gone.js'] } },
+      '_gone.js',
+    ],
+    ['a start module', withoutHome, 'src/pages/index/index.ts'],
+  ])('names %s missing from the manifest instead of counting less', (_what, manifest: Manifest, missing) => {
+    expect(() => startPath(manifest, read)).toThrow(missing);
   });
 
   it('reads the first source of each font face', () => {
@@ -118,6 +127,7 @@ describe('the figures of a build', () => {
   it('adds up gzip sizes of JS and CSS and raw bytes of the fonts', () => {
     const figures = measure('browser', writeBuild());
     const js = [
+      'assets/home-1.js',
       'assets/index-1.js',
       'assets/shared-1.js',
       'assets/app-1.js',

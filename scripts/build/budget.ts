@@ -1,5 +1,5 @@
 // The start-path budget: what a build loads before the login screen is interactive, read from Vite's
-// manifest. The entry, its static imports, the start modules (the app module, the login page and a
+// manifest. The entry, its static imports, the start modules (the app module, the first pages and a
 // language catalogue) with theirs, their CSS, and the fonts that CSS declares. The browser build is
 // measured gzip-compressed, as it is served; the phone builds by raw JS, which they parse from the device.
 //
@@ -76,7 +76,7 @@ export function startPath(
 ): StartPath {
   const keys = new Set<string>();
   closure(manifest, entry, keys);
-  for (const m of startModules) if (manifest[m]) closure(manifest, m, keys);
+  for (const m of startModules) closure(manifest, m, keys);
   const catalogues = Object.keys(manifest).filter((k) => CATALOGUE.test(k));
   let catalogue: string | null = null;
   let largest = -1;

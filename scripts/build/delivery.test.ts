@@ -87,14 +87,16 @@ describe('preloads of the start', () => {
       chunk('assets/app-1.js', '/repo/src/app/index.ts', ['assets/params-1.js', 'assets/store-1.js']),
       chunk('assets/store-1.js', null),
       chunk('assets/login-1.js', '/repo/src/pages/account/login.ts', ['assets/store-1.js']),
+      chunk('assets/home-1.js', '/repo/src/pages/index/index.ts'),
       chunk('assets/map-1.js', '/repo/src/pages/map/view.ts', ['assets/leaflet-1.js']),
       chunk('assets/leaflet-1.js', null),
     ].map((c) => [c.fileName, c]),
   ) as Rollup.OutputBundle;
 
-  it('are the app module and the login page with their imports, less what the entry loads', () => {
+  it('are the app module and the first pages with their imports, less what the entry loads', () => {
     expect(startPreloads(bundle, bundle['assets/index-1.js'] as Rollup.OutputChunk, root)).toEqual([
       'assets/app-1.js',
+      'assets/home-1.js',
       'assets/login-1.js',
       'assets/store-1.js',
     ]);

@@ -84,8 +84,11 @@ export function deliveryPlugin(): Plugin {
   };
 }
 
-/** The modules whose chunks the start needs right after the entry ran, as source paths. */
-export const START_MODULES = ['src/app/index.ts', 'src/pages/account/login.ts'];
+/**
+ * The modules whose chunks the start needs right after the entry ran, as source paths: the app module
+ * and the first page of either start, the login page or the signed-in member's home page.
+ */
+export const START_MODULES = ['src/app/index.ts', 'src/pages/account/login.ts', 'src/pages/index/index.ts'];
 
 /** A chunk and the chunks it imports statically, transitively. */
 export function staticClosure(
