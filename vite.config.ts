@@ -14,7 +14,12 @@ export default defineConfig(({ mode }) => {
   const params = testing ? DEFAULT_BUILD_PARAMS : resolveBuildParams(kind);
   return {
     base: './',
-    plugins: [tmplPlugin(), hbsPlugin(), startPagePlugin(params), deliveryPlugin()],
+    plugins: [
+      tmplPlugin(),
+      hbsPlugin(),
+      startPagePlugin(params),
+      deliveryPlugin({ compress: params.platform === 'browser' }),
+    ],
     define: { __BUILD__: JSON.stringify(params) },
     build: {
       outDir: outDirOf(kind, params),

@@ -66,8 +66,12 @@ export function moveSourceMaps(dir: string): number {
   return count;
 }
 
-/** After the build is written: the maps leave the served folder, then the text files get compressed copies. */
-export function deliveryPlugin(): Plugin {
+/**
+ * After the build is written: the maps leave the served folder, then the text files of a build that
+ * is served (the browser build) get compressed copies. A phone build is packaged into the app and
+ * read from the device, where the copies would only add to its size.
+ */
+export function deliveryPlugin(options: { compress: boolean }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'qv-delivery',
@@ -79,7 +83,7 @@ export function deliveryPlugin(): Plugin {
       const out = resolve(config.root, config.build.outDir);
       if (!statSync(out, { throwIfNoEntry: false })?.isDirectory()) return;
       moveSourceMaps(out);
-      compressFolder(out);
+      if (options.compress) compressFolder(out);
     },
   };
 }
