@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import { BUILD_KINDS, outDirOf, resolveBuildParams, type BuildKind } from './scripts/build/params.ts';
 import { DEFAULT_BUILD_PARAMS } from './src/core/buildParams.ts';
+import { deliveryPlugin, startPagePlugin } from './scripts/build/delivery.ts';
 import { hbsPlugin, tmplPlugin } from './scripts/build/templatePlugins.ts';
 import { screenColorsPlugin } from './scripts/build/screenColors.ts';
 import { iconFontsPlugin } from './scripts/build/iconFonts.ts';
@@ -15,13 +16,23 @@ export default defineConfig(({ mode }) => {
   const params = testing ? DEFAULT_BUILD_PARAMS : resolveBuildParams(kind);
   return {
     base: './',
-    plugins: [tmplPlugin(), hbsPlugin(), screenColorsPlugin(), iconFontsPlugin()],
+    plugins: [
+      tmplPlugin(),
+      hbsPlugin(),
+      screenColorsPlugin(),
+      iconFontsPlugin(),
+      startPagePlugin(params),
+      deliveryPlugin({ compress: params.platform === 'browser' }),
+    ],
     define: { __BUILD__: JSON.stringify(params) },
     build: {
       outDir: outDirOf(kind, params),
       emptyOutDir: true,
       target: 'es2020',
-      sourcemap: true,
+      // Maps for reading error reports, kept out of the served folder (see deliveryPlugin).
+      sourcemap: 'hidden',
+      // Read by the start-path budget.
+      manifest: true,
       chunkSizeWarningLimit: 2000,
       // The developer pages stand beside the start page.
       rollupOptions: {

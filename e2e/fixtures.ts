@@ -131,19 +131,36 @@ export async function openSignedIn(
   return { page, token, sockets, errors };
 }
 
-/** From now on, the page notes the source of every sound it plays in `window.__plays`. */
+/**
+ * From now on, the page notes the source of every sound it plays in `window.__plays`. The player
+ * library loads with the first sound, so its `Howl` is wrapped when it arrives, or now if it has.
+ */
 export async function recordSounds(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as {
-      Howl: { prototype: { play: (...a: unknown[]) => unknown } };
-      __plays: string[];
-    };
+    type Howl = { prototype: { play: (...a: unknown[]) => unknown } };
+    const w = window as unknown as { Howl?: Howl; __plays: string[] };
     w.__plays = [];
-    const play = w.Howl.prototype.play;
-    w.Howl.prototype.play = function (this: { _src: string | string[] }, ...args: unknown[]) {
-      w.__plays.push(String(this._src));
-      return play.apply(this, args);
+    const wrap = (howl: Howl): Howl => {
+      const play = howl.prototype.play;
+      howl.prototype.play = function (this: { _src: string | string[] }, ...args: unknown[]) {
+        // A play asked before the file loaded is queued and replayed by its sound id: one play.
+        if (typeof args[0] !== 'number') w.__plays.push(String(this._src));
+        return play.apply(this, args);
+      };
+      return howl;
     };
+    if (w.Howl) {
+      wrap(w.Howl);
+      return;
+    }
+    let current: Howl | undefined;
+    Object.defineProperty(window, 'Howl', {
+      configurable: true,
+      get: () => current,
+      set: (value: Howl) => {
+        current = wrap(value);
+      },
+    });
   });
 }
 

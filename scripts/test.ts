@@ -1,4 +1,4 @@
-// `npm test`: lint, type check, unit tests, builds, end-to-end tests; ends with "N passed, N failed".
+// `npm test`: lint, type check, unit tests, builds, start-path budget, end-to-end tests; ends with "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -29,6 +29,8 @@ const steps: Step[] = [
     ],
   },
   { name: 'builds', command: ['npx', 'tsx', 'scripts/build/buildForTests.ts'] },
+  // Bytes are deterministic: what the builds load at start is checked here, not timed.
+  { name: 'start-path budget', command: ['npx', 'tsx', 'scripts/build/budget.ts'] },
   { name: E2E_STEP, command: ['npx', 'playwright', 'test'] },
 ];
 

@@ -1,6 +1,8 @@
-// The start page's steps, in order: configuration, look, main view frame, splash logo, early error
-// buffer, log reporter and global handlers, then the app module.
+// The start page's steps, in order: configuration, look, main view frame, early error buffer, log
+// reporter and global handlers, then the app module. The build writes a single site's splash logo
+// into the page itself.
 
+import { catalogueLoader, chooseLanguage, LANG_KEY } from './core/catalogues.ts';
 import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
 import { installLogReporter, type EarlyErrorBuffer, type LogReporter } from './core/jslogger.ts';
@@ -32,16 +34,6 @@ frame.outerHTML = config.face_ios
   ? '<div class="view view-main"></div>'
   : '<div class="view view-main navbar-fixed"></div>';
 
-if (config.singleSiteCode) {
-  const logo = document.getElementById('logoimg') as HTMLImageElement | null;
-  if (logo) {
-    logo.src =
-      config.singleSiteCode === 'XM' && config.isOpalDating
-        ? 'img/logo-OPAL-big.png'
-        : `img/logo-${config.singleSiteCode}-big.png`;
-  }
-}
-
 const buffer: EarlyErrorBuffer = { errors: [], endpoint: config.app_site_url + 'errorlogging/add/' };
 (window as unknown as { jslogger: EarlyErrorBuffer }).jslogger = buffer;
 window.onerror = (message, source, line, column, error) => {
@@ -60,7 +52,14 @@ installGlobalHandlers();
 const timeout = new Promise<never>((_, reject) =>
   setTimeout(() => reject(new Error('The app module did not load within 120 s')), APP_LOAD_TIMEOUT_MS),
 );
-Promise.race([lookLoaded.then(() => import('./app/index.ts')), timeout]).catch((error: unknown) => {
+const app = lookLoaded.then(() => import('./app/index.ts'));
+// The start language's catalogue is fetched beside the app module instead of after it. A failure is
+// left to the app's own load of it, which reports it.
+if (config.browser) {
+  const lang = chooseLanguage(localStorage.getItem(LANG_KEY) || navigator.language, config.supported_langs);
+  catalogueLoader(lang)?.().catch(() => undefined);
+}
+Promise.race([app, timeout]).catch((error: unknown) => {
   // Reported as an uncaught error, as a failed module load is.
   setTimeout(() => {
     throw error;

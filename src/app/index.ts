@@ -27,6 +27,13 @@ import { SESSION_EVENT_HANDLERS } from './startPage.ts';
 
 export const INIT_FALLBACK_MS = 3000;
 
+/** User timing mark of the first page whose `init` has run: what the start benchmark reads. */
+const FIRST_PAGE_MARK = 'qv-first-page';
+
+function markFirstPage(): void {
+  if (!performance.getEntriesByName(FIRST_PAGE_MARK, 'mark').length) performance.mark(FIRST_PAGE_MARK);
+}
+
 function defineApp() {
   const c = qv.config;
   qv.preloadedUrlsContent = {};
@@ -60,7 +67,7 @@ function defineApp() {
   const mainView = createMainView('.view-main');
   mainView.setPreRouteHook(routerPreOptions);
   mainView.setPageLoader(componentLoader);
-  mainView.onPageInit(pageInitHook);
+  mainView.onPageInit((page) => void pageInitHook(page).then(markFirstPage));
   mainView.onPageDropped((url) =>
     jslogger.logError('Page not shown, the view stayed in a transition: ' + url),
   );

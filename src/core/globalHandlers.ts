@@ -2,7 +2,7 @@
 // native alert, the browser build's stand-ins for the phone's dialogs, and closing popups by a
 // swipe in the iOS look. The screen framework exists only later; it is looked up when an event comes.
 
-import { debounce } from 'lodash-es';
+import debounce from 'lodash-es/debounce.js';
 import { bridge } from '../platform/bridge/index.ts';
 import { mainView, screenApp } from '../platform/screen/index.ts';
 import { isStorageRefused } from './browserStart.ts';

@@ -1,7 +1,6 @@
 // The sound player. A sound is given as its files in order of preference; the player takes the
 // first format the web view can play. Tests put a maker of their own in place of the real one.
-
-import { Howl } from 'howler';
+// The player library loads with the first sound made, not with the start.
 
 export interface SoundSettings {
   /** Plays again from the start when it ends, until stopped. */
@@ -16,10 +15,13 @@ export interface Sound {
 export type SoundMaker = (sources: readonly string[], settings: SoundSettings) => Sound;
 
 const howlerMaker: SoundMaker = (sources, settings) => {
-  const howl = new Howl({ src: [...sources], loop: !!settings.loop, preload: true });
+  // Calls wait for the library in the order they were made, so a stop right after a play still stops.
+  const howl = import('howler').then(
+    ({ Howl }) => new Howl({ src: [...sources], loop: !!settings.loop, preload: true }),
+  );
   return {
-    play: () => void howl.play(),
-    stop: () => void howl.stop(),
+    play: () => void howl.then((h) => h.play()),
+    stop: () => void howl.then((h) => h.stop()),
   };
 };
 

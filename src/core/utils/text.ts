@@ -3,6 +3,7 @@
 import DOMPurify from 'dompurify';
 import { mergeInto, qv } from '../config.ts';
 import { constants } from '../constants.ts';
+import { logoPath } from '../logo.ts';
 import { ngettext } from '../gettext.ts';
 
 /** The text form of a value put into a text ("undefined" for a missing one, as the platform writes it). */
@@ -103,8 +104,7 @@ export function get_conversation_url(memberId: number | string, messageId: numbe
 }
 
 export function getLogoURI(siteCode: string, suffix = ''): string {
-  const code = siteCode === 'XM' && qv.config.isOpalDating ? 'OPAL' : siteCode;
-  return `img/logo-${code}${suffix}.png`;
+  return logoPath(siteCode, qv.config.isOpalDating, suffix);
 }
 
 declare global {

@@ -1,15 +1,10 @@
 // Translations and language: the start language, loading a catalogue with the server's choice
 // tables for it, and the member's switch of language.
 
+import { catalogueLoader, chooseLanguage, LANG_KEY } from '../../core/catalogues.ts';
 import { qv } from '../../core/config.ts';
 import { exceptionsHandler } from '../../core/exceptions.ts';
-import {
-  gettext,
-  installTranslations,
-  loadedLanguages,
-  type LanguagePair,
-  type TranslationFile,
-} from '../../core/gettext.ts';
+import { gettext, installTranslations, loadedLanguages, type LanguagePair } from '../../core/gettext.ts';
 import { bridge } from '../../platform/bridge/index.ts';
 import { get, type AjaxOptions } from '../ajax.ts';
 import { feedback } from '../feedback.ts';
@@ -17,28 +12,7 @@ import { updateConfigForLanguage } from '../serviceUtils.ts';
 import { setChoices, type ChoicesReply } from './choices.ts';
 
 export * from './choices.ts';
-
-const LANG_KEY = 'lang';
-
-// Shipped with the app and loaded as modules, so that the phone build reads them from its own files.
-const catalogues = import.meta.glob<TranslationFile>('../../locale/*.json', { import: 'default' });
-
-function catalogueLoader(code: string): (() => Promise<TranslationFile>) | undefined {
-  return catalogues[`../../locale/${code}.json`];
-}
-
-/** The codes that have a catalogue. */
-export function shippedLanguages(): string[] {
-  return Object.keys(catalogues).map((path) => path.replace(/^.*\/([^/]+)\.json$/, '$1'));
-}
-
-/** A listed code as it is, else its part before the first "-" when listed, else "en". */
-export function chooseLanguage(candidate: string | null | undefined, supported: string[]): string {
-  if (!candidate) return 'en';
-  if (supported.includes(candidate)) return candidate;
-  const head = candidate.split('-')[0] ?? '';
-  return supported.includes(head) ? head : 'en';
-}
+export { chooseLanguage, shippedLanguages } from '../../core/catalogues.ts';
 
 async function deviceLanguage(): Promise<string> {
   try {
