@@ -2,6 +2,7 @@
 // iPhone's browser. Each loads only its own framework stylesheet.
 
 import type { Page } from '@playwright/test';
+import { screenColorsCss } from '../scripts/build/screenColors.ts';
 import { expect, openSignedIn, test, watchErrors, ANNA } from './fixtures.ts';
 
 const IPHONE =
@@ -41,6 +42,27 @@ async function lookSheets(page: Page): Promise<string[]> {
   );
 }
 
+/** The colour variables in force on the root and on a ".color-red" element, by name. */
+async function colourVariables(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const red = document.createElement('div');
+    red.className = 'color-red';
+    document.body.append(red);
+    const out: Record<string, string> = {};
+    for (const [where, el] of [
+      ['root', document.documentElement],
+      ['red', red],
+    ] as const) {
+      const style = getComputedStyle(el);
+      for (const name of Array.from(style)) {
+        if (name.startsWith('--f7-')) out[`${where} ${name}`] = style.getPropertyValue(name).trim();
+      }
+    }
+    red.remove();
+    return out;
+  });
+}
+
 const LOOKS = [
   { look: 'material', userAgent: undefined, html: 'md', sheet: 'look-md' },
   { look: 'iOS', userAgent: IPHONE, html: 'ios', sheet: 'look-ios' },
@@ -62,6 +84,27 @@ for (const { look, userAgent, html, sheet } of LOOKS) {
         .evaluate((el) => getComputedStyle(el).position);
       expect(['absolute', 'relative', 'fixed', 'sticky']).toContain(navbar);
       expect(seen.errors).toEqual([]);
+    });
+
+    test("has the very colour variables that the framework's own scheme builder gives", async ({
+      page,
+      server,
+    }) => {
+      await page.goto(server.appUrl);
+      await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+      const built = await colourVariables(page);
+      expect(built['root --f7-md-primary']).toMatch(/^#[0-9a-f]{6}$/);
+      expect(built['red --f7-theme-color']).toBeTruthy();
+      // The same page with the framework's own computation of its colours in their place.
+      const replaced = await page.evaluate((css) => {
+        const colours = [...document.head.querySelectorAll('style')].filter((s) =>
+          s.textContent.includes('--f7-md-primary:'),
+        );
+        for (const el of colours) el.textContent = css;
+        return colours.length;
+      }, screenColorsCss());
+      expect(replaced).toBe(1);
+      expect(await colourVariables(page)).toEqual(built);
     });
 
     test('starts signed in and draws the top menu icons in the icon font', async ({ page, server }) => {

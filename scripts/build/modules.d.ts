@@ -10,3 +10,7 @@ declare module 'subset-font' {
     options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' },
   ): Promise<Buffer>;
 }
+
+declare module 'framework7/shared/material-colors.js' {
+  export function materialColors(hexColor: string, colorScheme?: string): Record<'light' | 'dark', unknown>;
+}

@@ -1,6 +1,8 @@
-// The screen framework's colour variables, computed at build time: the framework would otherwise
-// build a Material colour scheme for each of its colours while the app starts.
+// The screen framework's Material colour schemes, computed at build time: at start the framework
+// would build one for each of its colours with a large colour-science module, about a second on a
+// slow phone. The build puts a table of the schemes of its default colours in that module's place.
 
+import { materialColors } from 'framework7/shared/material-colors.js';
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import type { Plugin } from 'vite';
 
@@ -24,32 +26,49 @@ export const SCREEN_COLORS: Readonly<Record<string, string>> = {
 };
 export const SCREEN_MD_COLOR_SCHEME = 'default';
 
-export const SCREEN_COLORS_MODULE = 'virtual:screen-colors';
-const RESOLVED = '\0' + SCREEN_COLORS_MODULE;
-
+/** The colour variables as the framework writes them for its default colours. */
 export function screenColorsCss(): string {
   return colorThemeCSSStyles({ ...SCREEN_COLORS }, SCREEN_MD_COLOR_SCHEME);
 }
 
-/**
- * Serves the colour variables' stylesheet text as a module's default export. The app inserts it as
- * the framework would, so the variables keep the framework's exact text (a minified stylesheet would
- * shorten colours such as "#ffffff").
- */
+/** The module that takes the place of the framework's scheme builder: a lookup in a fixed table. */
+export function materialColorsModule(): string {
+  const table: Record<string, unknown> = {};
+  for (const hex of Object.values(SCREEN_COLORS)) {
+    table[`${hex}-${SCREEN_MD_COLOR_SCHEME}`] = materialColors(hex, SCREEN_MD_COLOR_SCHEME);
+  }
+  return [
+    `const schemes = ${JSON.stringify(table)};`,
+    "export const materialColors = (hexColor = '', colorScheme = 'default') => {",
+    '  const scheme = schemes[`${hexColor}-${colorScheme}`];',
+    '  if (!scheme) {',
+    "    throw new Error(`The colour ${hexColor} (${colorScheme}) has no scheme in this build: add it to the build's screen colours`);",
+    '  }',
+    '  return scheme;',
+    '};',
+  ].join('\n');
+}
+
+const RESOLVED = '\0screen-color-schemes';
+const SCHEME_BUILDER = /framework7\/shared\/utils\.js$/;
+
+/** Builds only: the unit tests run the framework's own scheme builder. */
 export function screenColorsPlugin(): Plugin {
   let code: string | undefined;
   return {
     name: 'screen-colors',
-    // Computed up front (about half a second), not while a test or a page waits for the module.
+    apply: 'build',
+    enforce: 'pre',
+    // Computed up front (about half a second), not while the bundle waits for the module.
     configResolved() {
-      code = `export default ${JSON.stringify(screenColorsCss())};`;
+      code = materialColorsModule();
     },
-    resolveId(id) {
-      return id === SCREEN_COLORS_MODULE ? RESOLVED : undefined;
+    resolveId(source, importer) {
+      const from = importer?.replace(/\\/g, '/');
+      return source === './material-colors.js' && from && SCHEME_BUILDER.test(from) ? RESOLVED : undefined;
     },
     load(id) {
-      if (id !== RESOLVED) return undefined;
-      return code;
+      return id === RESOLVED ? code : undefined;
     },
   };
 }

@@ -53,6 +53,8 @@ describe('the start path of the browser build', () => {
     for (const heavy of ['photo-browser', 'swiper', 'calendar', 'messages', 'virtual-list', 'smart-select'])
       expect(start.filter((id) => id.includes(`framework7/components/${heavy}/`))).toEqual([]);
     expect(start.filter((id) => id.includes('framework7-bundle') || id.includes('/swiper/'))).toEqual([]);
+    // The colour schemes come from the build's table, not from the colour-science module.
+    expect(modulesOf(chunks()).filter((id) => /framework7\/shared\/material-color/.test(id))).toEqual([]);
 
     const photoBrowser = chunks().filter((c) =>
       c.moduleIds.some((id) => id.includes('framework7/components/photo-browser/photo-browser-class.js')),

@@ -14,7 +14,6 @@ import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import Sheet from 'framework7/components/sheet';
 import type { Panel as PanelTypes } from 'framework7/types';
-import SCREEN_COLORS_CSS from 'virtual:screen-colors';
 
 // What the shell and the first screens use; the rest loads on first use (see components.ts).
 Framework7.use([
@@ -51,30 +50,13 @@ export interface ScreenSettings {
   animatePages?: boolean;
 }
 
-// The default colours' variables are computed at build time: the framework's own pass at start
-// builds a Material scheme for each of its colours, about a second on a slow phone. They go where
-// the framework puts them; a later change of the colours is computed as the framework does it.
-class ScreenFramework extends Framework7 {
-  setColors(): void {
-    const self = this as unknown as { colorsStyleEl?: HTMLStyleElement };
-    if (this.initialized || self.colorsStyleEl) {
-      (Framework7.prototype as unknown as { setColors(): void }).setColors.call(this);
-      return;
-    }
-    const style = document.createElement('style');
-    style.textContent = SCREEN_COLORS_CSS;
-    document.head.prepend(style);
-    self.colorsStyleEl = style;
-  }
-}
-
 export let screenApp: Framework7 | null = null;
 let settings: ScreenSettings | null = null;
 
 export function createScreenApp(s: ScreenSettings): Framework7 {
   if (screenApp) throw new Error('the screen framework is created once per run');
   settings = { ...s };
-  screenApp = new ScreenFramework({
+  screenApp = new Framework7({
     el: s.root,
     // The app module decides when the device is ready; the framework must be usable at once.
     initOnDeviceReady: false,
