@@ -31,6 +31,10 @@ const MANIFEST: Manifest = {
     css: ['assets/view-1.css'],
   },
   '_leaflet-1.js': { file: 'assets/leaflet-1.js' },
+  // Each look's own stylesheets, which the start module loads by the running look.
+  'src/styles/look-md.less': { file: 'assets/look-md-1.css', src: 'src/styles/look-md.less' },
+  'src/styles/look-ios.less': { file: 'assets/look-ios-1.css', src: 'src/styles/look-ios.less' },
+  'node_modules/.cache/icon-fonts/f7-icons.css': { file: 'assets/f7-icons-1.css' },
   'src/locale/en.json': { file: 'assets/en-1.js' },
   'src/locale/th.json': { file: 'assets/th-1.js' },
 };
@@ -52,6 +56,10 @@ const FILES: Record<string, string> = {
     '@font-face{font-family:b;font-display:swap;src:url("../fonts/icons.woff2?v=1") format("woff2")}' +
     '@font-face{font-family:c;src:url(data:font/woff2;base64,AAAA)}body{color:red}',
   'assets/app-1.css': '.app{color:blue}',
+  'assets/look-md-1.css': '.md{}',
+  'assets/look-ios-1.css': '.ios{}',
+  'assets/f7-icons-1.css': '@font-face{font-family:f7;src:url(./f7.woff2)}',
+  'assets/f7.woff2': 'w'.repeat(400),
   'assets/view-1.css': '@font-face{font-family:m;src:url(./map.woff2)}',
   'assets/fa-solid.woff2': 'x'.repeat(300),
   'assets/fa-solid.ttf': 'x'.repeat(9000),
@@ -97,6 +105,15 @@ describe('the start path of a manifest', () => {
     expect(path.catalogue).toBe('src/locale/th.json');
     expect(path.css.sort()).toEqual(['assets/app-1.css', 'assets/index-1.css']);
     expect(path.fonts).toEqual(['assets/fa-solid.woff2', 'fonts/icons.woff2']);
+  });
+
+  it.each([
+    ['md', ['assets/look-md-1.css'], []],
+    ['ios', ['assets/look-ios-1.css', 'assets/f7-icons-1.css'], ['assets/f7.woff2']],
+  ] as const)("adds the %s look's own stylesheets and their fonts", (look, sheets, fonts) => {
+    const path = startPath(MANIFEST, read, undefined, undefined, look);
+    expect(path.css.sort()).toEqual(['assets/app-1.css', 'assets/index-1.css', ...sheets].sort());
+    expect(path.fonts).toEqual(['assets/fa-solid.woff2', 'fonts/icons.woff2', ...fonts]);
   });
 
   const withoutHome: Manifest = Object.fromEntries(

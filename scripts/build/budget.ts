@@ -24,6 +24,14 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 const CATALOGUE = /^src\/locale\/[^/]+\.json$/;
+
+/** The running look's own stylesheets, loaded by the start module: its framework sheet, and in the
+ * iOS look the framework's icon stylesheet. */
+export const LOOK_SHEETS: Readonly<Record<Look, readonly RegExp[]>> = {
+  md: [/(^|\/)src\/styles\/look-md\.less$/],
+  ios: [/(^|\/)src\/styles\/look-ios\.less$/, /(^|\/)f7-icons\.css$/],
+};
+export type Look = 'md' | 'ios';
 const KIB = 1024;
 
 export interface StartPath {
@@ -73,6 +81,7 @@ export function startPath(
   readText: (file: string) => string,
   entry = 'index.html',
   startModules: readonly string[] = START_MODULES,
+  look?: Look,
 ): StartPath {
   const keys = new Set<string>();
   closure(manifest, entry, keys);
@@ -86,7 +95,12 @@ export function startPath(
   }
   if (catalogue) closure(manifest, catalogue, keys);
   const js = [...keys].map((k) => manifest[k]!.file);
-  const css = [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))];
+  const lookSheets = look
+    ? Object.keys(manifest)
+        .filter((k) => LOOK_SHEETS[look].some((p) => p.test(k)))
+        .map((k) => manifest[k]!.file)
+    : [];
+  const css = [...new Set([...[...keys].flatMap((k) => manifest[k]!.css ?? []), ...lookSheets])];
   const fonts = [...new Set(css.flatMap((file) => declaredFonts(readText(file), file)))];
   return { js, css, fonts, catalogue };
 }
@@ -100,12 +114,12 @@ export interface Figures {
   fonts: number;
 }
 
-export function measure(kind: string, dir: string): Figures {
+export function measure(kind: string, dir: string, look?: Look): Figures {
   const manifestFile = join(dir, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) throw new Error(`no manifest in ${dir}: build with build.manifest`);
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
   const read = (file: string): Buffer => readFileSync(join(dir, file));
-  const path = startPath(manifest, (file) => read(file).toString('utf8'));
+  const path = startPath(manifest, (file) => read(file).toString('utf8'), undefined, undefined, look);
   const sum = (files: string[], size: (body: Buffer) => number): number =>
     files.reduce((total, file) => total + size(read(file)), 0);
   const gz = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
@@ -149,8 +163,9 @@ export function checkFigures(figures: Figures, limits: Limits): { ok: boolean; l
   return { ok, lines };
 }
 
-export const BUILDS: { kind: string; limits: Limits }[] = [
-  { kind: 'browser', limits: BROWSER_LIMITS },
+export const BUILDS: { kind: string; look?: Look; limits: Limits }[] = [
+  { kind: 'browser', look: 'md', limits: BROWSER_LIMITS },
+  { kind: 'browser', look: 'ios', limits: BROWSER_LIMITS },
   { kind: 'android', limits: PHONE_LIMITS },
   { kind: 'android-multi', limits: PHONE_LIMITS },
 ];
@@ -165,7 +180,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       ok = false;
       continue;
     }
-    const result = checkFigures(measure(build.kind, dir), build.limits);
+    const name = build.look ? `${build.kind} (${build.look} look)` : build.kind;
+    const result = checkFigures(measure(name, dir, build.look), build.limits);
     for (const line of result.lines) console.log(line);
     ok &&= result.ok;
   }
