@@ -86,6 +86,26 @@ for (const { look, userAgent, html, sheet } of LOOKS) {
       expect(seen.errors).toEqual([]);
     });
 
+    test('keeps the app hidden until its look applies, while the start goes on', async ({ page, server }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/look-(md|ios)-[^/]*\.css$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const choices = page.waitForRequest(/\/datingapi\/locale-choices\//);
+      // The held stylesheet holds the page's load event back.
+      await page.goto(server.appUrl, { waitUntil: 'commit' });
+      await choices;
+      const shown = () =>
+        page.evaluate(() => getComputedStyle(document.querySelector('#app > .view-main')!).visibility);
+      expect(await shown()).toBe('hidden');
+      await expect(page.locator('.qv-splash img')).toBeVisible();
+      release();
+      await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+      expect(await shown()).toBe('visible');
+    });
+
     test("has the very colour variables that the framework's own scheme builder gives", async ({
       page,
       server,

@@ -16,7 +16,7 @@ export const APP_LOAD_TIMEOUT_MS = 120000;
 
 const config = qv.config;
 
-const lookLoaded = loadStylesheetFirst(lookStylesheetUrl(config.face_ios));
+void loadStylesheetFirst(lookStylesheetUrl(config.face_ios));
 
 // The iOS look also uses the framework's own icon font.
 if (config.face_ios) void import('virtual:f7-icons.css');
@@ -52,7 +52,7 @@ installGlobalHandlers();
 const timeout = new Promise<never>((_, reject) =>
   setTimeout(() => reject(new Error('The app module did not load within 120 s')), APP_LOAD_TIMEOUT_MS),
 );
-const app = lookLoaded.then(() => import('./app/index.ts'));
+const app = import('./app/index.ts');
 // The start language's catalogue is fetched beside the app module instead of after it. A failure is
 // left to the app's own load of it, which reports it.
 if (config.browser) {

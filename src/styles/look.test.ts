@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadStylesheetFirst } from './look.ts';
+import { loadStylesheetFirst, LOOK_READY } from './look.ts';
 
 afterEach(() => {
   vi.useRealTimers();
   document.head.innerHTML = '';
+  document.documentElement.removeAttribute('style');
 });
 
 function added(): HTMLLinkElement {
@@ -37,6 +38,8 @@ describe('the look stylesheet', () => {
     const loaded = loadStylesheetFirst('look.css');
     added().dispatchEvent(new Event('error'));
     await expect(loaded).resolves.toBeUndefined();
+    // The app shows without its look rather than staying hidden.
+    expect(document.documentElement.style.getPropertyValue(LOOK_READY)).toBe('visible');
     expect(() => vi.runAllTimers()).toThrow('A stylesheet did not load: look.css');
   });
 });
