@@ -7,15 +7,14 @@ import { need } from '../platform/screen/components.ts';
 import { createMainView, forgetMainView } from '../platform/screen/mainView.ts';
 import type { MainView } from '../platform/screen/index.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { servePageModules } from './router.testing.ts';
 import { qv } from './config.ts';
 import { handleBackbutton } from './globalHandlers.ts';
-import { jslogger } from './jslogger.ts';
 import {
   clearPreloaded,
   componentLoader,
   pageInitHook,
   routerPreOptions,
-  setPageModules,
   type PageModule,
   type PageScope,
 } from './router.ts';
@@ -43,18 +42,7 @@ beforeEach(() => {
   for (const name of ['index', 'matches', 'online', 'contact']) {
     modules[`pages/${name === 'index' ? 'index' : 'lists'}/${name}`] = plainModule(name);
   }
-  setPageModules(
-    (path) => (Object.hasOwn(modules, path) ? Promise.resolve(modules[path]!) : null),
-    (path) => Object.hasOwn(modules, path),
-  );
-  qv.config.SITE_CODE = 'XR';
-  qv.currentAccount = null;
-  qv._pageLoading = {};
-  qv.preloadedUrlsContent = {};
-  errors = [];
-  vi.spyOn(jslogger, 'logError').mockImplementation((message: unknown) => {
-    errors.push(String(message));
-  });
+  errors = servePageModules(modules);
 });
 
 afterEach(() => {

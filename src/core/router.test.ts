@@ -19,6 +19,7 @@ import {
 } from './router.ts';
 import type { Query } from './utils/url.ts';
 import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { servePageModules } from './router.testing.ts';
 import { createPageScope } from '../platform/screen/scope.ts';
 
 const page = (name: string, body = name): string =>
@@ -72,18 +73,7 @@ beforeEach(() => {
     'pages/account/login': pageModule('login'),
     'pages/lists/matches': pageModule('matches'),
   };
-  setPageModules(
-    (path) => (Object.hasOwn(modules, path) ? Promise.resolve(modules[path]!) : null),
-    (path) => Object.hasOwn(modules, path),
-  );
-  qv.config.SITE_CODE = 'XR';
-  qv.currentAccount = null;
-  qv._pageLoading = {};
-  qv.preloadedUrlsContent = {};
-  errors = [];
-  vi.spyOn(jslogger, 'logError').mockImplementation((message: unknown) => {
-    errors.push(String(message));
-  });
+  errors = servePageModules(modules);
 });
 
 afterEach(() => {
