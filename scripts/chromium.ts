@@ -13,3 +13,13 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   }
   return '/usr/bin/chromium';
 }
+
+/** Flags of every headless run here: no background traffic to the outside, no first-run work. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -13,7 +13,7 @@ import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromium } from '@playwright/test';
 import { DEMO_LOGINS } from '../../devserver/data/seed.ts';
 import { startDevServer } from '../../devserver/server.ts';
-import { chromiumPath } from '../chromium.ts';
+import { CHROMIUM_FLAGS, chromiumPath } from '../chromium.ts';
 import { floorPage, summarize, formatReport, type Sample, type Target } from './report.ts';
 
 const FIRST_PAGE_MARK = 'qv-first-page';
@@ -26,15 +26,7 @@ function arg(name: string): string | undefined {
 const runs = Number(arg('runs') ?? 3);
 const profile = throttling.mobileSlow4G;
 // The end-to-end tests' flags; a root user's Chromium starts only without its sandbox.
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const FLAGS = [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 const server = await startDevServer({ port: 0, distRoot: arg('dist') });
 server.routes.app.get(/^\/__bench\/blank$/, (r) => {
