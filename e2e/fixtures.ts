@@ -1,6 +1,6 @@
 // Shared end-to-end fixtures: a stand-in server per worker, and the fake phone bridge to inject.
 
-import { test as base, expect, type Page, type WebSocket } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type WebSocket } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 
@@ -51,6 +51,14 @@ export const test = base.extend<{ reset: void }, { server: DevServer }>({
 });
 
 export { expect };
+
+/**
+ * The page in view in the main view (none while the app has not started). Its name is its
+ * "data-page": `expect(shownPage(page)).toHaveAttribute('data-page', 'login')`.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('.view-main .page-current');
+}
 
 /** The escaping probe: wherever member text is shown it must show as text and never run. */
 export const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
@@ -125,7 +133,7 @@ export async function openSignedIn(
     localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
   }, token);
   await page.goto(server.appUrl);
-  await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/index/index');
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
   await expect.poll(() => sockets.length).toBeGreaterThan(0);
   await delivering(server, sockets[sockets.length - 1]!, 'XR', who.id);
   return { page, token, sockets, errors };
