@@ -13,6 +13,7 @@ import { getLanguages } from '../service/locale/index.ts';
 import renderLanguages from '../templates/modals/langs_chooser.tmpl';
 import renderSites from '../templates/modals/site_chooser.tmpl';
 import { languagesView, sitesView } from './choosersView.ts';
+import '../styles/choosers.css';
 
 const CHOOSER_ID = 'picker-sites';
 
