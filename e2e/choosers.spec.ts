@@ -38,8 +38,8 @@ test.describe('the site chooser of the multi-site phone build', () => {
     expect(codes.slice(0, 2)).toEqual(['XH', 'XD']);
     expect(codes).toContain('XC');
     expect(new Set(codes).size).toBe(codes.length);
-    await expect(cards.nth(0).locator('.chip')).toHaveText('Registered');
-    await expect(cards.nth(2).locator('.chip')).toHaveCount(0);
+    await expect(cards.nth(0).locator('.qv-chip')).toHaveText('Registered');
+    await expect(cards.nth(2).locator('.qv-chip')).toHaveCount(0);
     // Our own pictures are there and decode.
     const icon = cards.nth(0).locator('img.qv-site-icon');
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(128);
@@ -51,6 +51,8 @@ test.describe('the site chooser of the multi-site phone build', () => {
     await expect(chooser(page)).toHaveCount(0);
     await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await expect(page.locator('body')).toHaveClass(/site-XC/);
+    // Nothing of the closed chooser is left over the screen to take the taps.
+    await expect(page.locator('.popup-backdrop')).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('currentSiteCode'))).toBe('XC');
     expect(apiCalls.every((url) => url.startsWith(server.siteBaseURL('XC')))).toBe(true);
     expect(seen.errors).toEqual([]);

@@ -58,7 +58,7 @@ async function settle(): Promise<void> {
 function cards(): { code: string | null; chip: string }[] {
   return [...document.querySelectorAll<HTMLElement>('#picker-sites .qv-site')].map((card) => ({
     code: card.getAttribute('data-code'),
-    chip: card.querySelector('.chip')?.textContent?.trim() ?? '',
+    chip: card.querySelector('.qv-chip')?.textContent?.trim() ?? '',
   }));
 }
 
