@@ -1,9 +1,10 @@
 // The app's own small pictures: sticker sets, chat smileys and text emoticons (GIF), the heart and
 // rating pictures of the profiles and the sites' app icons (PNG). All drawn here from shapes.
 
+import { appIcon } from './brand.ts';
 import { CHAT_SMILEYS, STICKER_SETS, TEXT_EMOTICONS } from '../../src/core/smileys.ts';
 import { encodeGif } from './gif.ts';
-import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
+import { Canvas, inHeart, type RGBA } from './png.ts';
 
 type Shape = (x: number, y: number) => boolean;
 
@@ -328,20 +329,6 @@ function noWay(size = 20): Canvas {
   const c = new Canvas(size, size);
   c.fillShape(circle(size / 2, size / 2, size / 2 - 0.5), RED);
   c.fillShape(segment(size * 0.25, size / 2, size * 0.75, size / 2, size / 6), WHITE);
-  return c;
-}
-
-function appIcon(code: string, colour: RGBA, size = 64): Canvas {
-  const c = new Canvas(size, size);
-  const radius = size / 5;
-  c.fillShape((x, y) => {
-    const dx = Math.max(radius - x, 0, x - (size - radius));
-    const dy = Math.max(radius - y, 0, y - (size - radius));
-    return dx * dx + dy * dy <= radius * radius;
-  }, colour);
-  c.fillShape((x, y) => inHeart(x, y, size / 2, size / 2, size * 0.8), WHITE);
-  const scale = 2;
-  drawText(c, code, Math.round((size - textWidth(code, scale)) / 2), Math.round(size * 0.36), scale, colour);
   return c;
 }
 

@@ -99,8 +99,22 @@ export type InfopagesServicesHbsReads = [
   Field<InfopagesServicesHbs, 'updated'>,
 ];
 
+export type ModalsLangsChooserTmpl = import('../ui/choosersView.ts').LanguagesView;
+export type ModalsLangsChooserTmplReads = [
+  // templates/modals/langs_chooser.tmpl:15 o.rows.length
+  Field<Field<ModalsLangsChooserTmpl, 'rows'>, 'length'>,
+];
+
 export type ModalsMemlistPopoverTmpl = { pagename?: string };
 export type ModalsMemlistPopoverTmplReads = [
   // templates/modals/memlist_popover.tmpl:16 o.pagename
   Field<ModalsMemlistPopoverTmpl, 'pagename'>,
+];
+
+export type ModalsSiteChooserTmpl = import('../ui/choosersView.ts').SitesView;
+export type ModalsSiteChooserTmplReads = [
+  // templates/modals/site_chooser.tmpl:2 o.canClose
+  Field<ModalsSiteChooserTmpl, 'canClose'>,
+  // templates/modals/site_chooser.tmpl:12 o.sites.length
+  Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
