@@ -109,8 +109,12 @@ export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
     });
   }
   const location = await getCityCountryByIP();
-  wizard.signup_form_data = answersWithUrl(wizard.signup_form_data, query);
   const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  const answers = answersWithUrl(wizard.signup_form_data, query);
+  // The guessed place stands until the member chose one.
+  if (!text(answers.country)) answers.country = text(location.country);
+  if (!text(answers.nationality)) answers.nationality = text(location.nationality);
+  wizard.signup_form_data = answers;
   return renderRegistration({
     ios: qv.config.face_ios,
     logo,
@@ -465,5 +469,6 @@ function initWizard(_query: Query, el: HTMLElement, signal: AbortSignal, scope: 
     showStep(wizard.step - 1);
   });
 
-  showStep(wizard.step);
+  // A kept step outside the wizard would show no step at all.
+  showStep(wizard.step >= 1 && wizard.step <= MAX_STEPS ? wizard.step : 1);
 }
