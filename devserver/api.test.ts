@@ -291,6 +291,71 @@ describe('fault switches', () => {
   });
 });
 
+describe('refused fields', () => {
+  const signUp = () =>
+    fetch(api('XR', '/auth/signup/'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'email=nora%40demo.example',
+    });
+
+  it.each([
+    [
+      'names',
+      ['email', 'first_name', 'password1'],
+      {
+        email: ['The server refused this email.'],
+        first_name: ['The server refused this first_name.'],
+        password1: ['The server refused this password1.'],
+      },
+    ],
+    ['names with messages', { email: '<b>taken</b>' }, { email: ['<b>taken</b>'] }],
+    ['nothing named', undefined, { non_field_errors: ['The server refused this request.'] }],
+  ])('a validation fault given %s refuses just those, once', async (_name, fields, errors) => {
+    const set = await fetch(`${server.appUrl}__test/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ preset: 'validation', match: '/auth/signup/', times: 1, fields }),
+    });
+    expect(set.status).toBe(200);
+    const refused = await signUp();
+    expect([refused.status, await refused.json()]).toEqual([400, { validation_error: errors }]);
+    // The next one meets the sign-up's own checks.
+    const own = (await (await signUp()).json()) as { validation_error: Record<string, unknown> };
+    expect(Object.keys(own.validation_error)).toContain('country');
+  });
+});
+
+describe('initial data set by a test', () => {
+  const initial = async () =>
+    (
+      (await (await fetch(`${server.appUrl}en/datingapi/initial/`)).json()) as {
+        config: { available_sites: Record<string, { name: string; code: string }> };
+      }
+    ).config.available_sites;
+  const setInitial = (body: unknown) =>
+    fetch(`${server.appUrl}__test/initial`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('renames the named sites only, until reset', async () => {
+    const before = await initial();
+    const probe = '<img src=x onerror="window.__xss=1">"&\'';
+    expect((await setInitial({ siteNames: { XR: probe } })).status).toBe(200);
+    const renamed = await initial();
+    expect(renamed.XR).toEqual({ ...before.XR, name: probe });
+    expect(renamed.XC).toEqual(before.XC);
+    server.state.reset();
+    expect(await initial()).toEqual(before);
+  });
+
+  it.each([
+    ['an unknown site', { ZZ: 'Nowhere' }],
+    ['a name that is not text', { XR: 5 }],
+  ])('refuses %s and keeps what it had', async (_name, siteNames) => {
+    await setInitial({ siteNames: { XC: 'Kept' } });
+    expect((await setInitial({ siteNames })).status).toBe(400);
+    expect((await initial()).XC!.name).toBe('Kept');
+  });
+});
+
 describe('paths without a route', () => {
   it.each([
     ['without a token', {}, 401],

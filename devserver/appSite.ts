@@ -15,7 +15,11 @@ export function registerAppSite(routes: Routes, state: ServerState, addresses: S
   routes.get(new RegExp(`^/${LANG}/datingapi/initial/$`), (r: Request) => {
     const hostname = r.url.hostname;
     const available: Record<string, Record<string, string>> = {};
-    for (const info of SITES) available[info.code] = siteRecord(info, addresses.baseURL(info.code, hostname));
+    for (const info of SITES) {
+      const site = siteRecord(info, addresses.baseURL(info.code, hostname));
+      const name = state.siteNames[info.code];
+      available[info.code] = name === undefined ? site : { ...site, name };
+    }
     const single = r.url.searchParams.get('singlesitecode') ?? '';
     const config: Record<string, unknown> = {
       available_sites: available,

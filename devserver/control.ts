@@ -3,6 +3,7 @@
 import type { DatingApi } from './api.ts';
 import { Faults, type Fault } from './faults.ts';
 import { Routes, sendJson, type Request } from './http.ts';
+import { SITES } from './sites.ts';
 import type { ServerState } from './state.ts';
 
 export function registerControl(routes: Routes, state: ServerState): void {
@@ -11,12 +12,14 @@ export function registerControl(routes: Routes, state: ServerState): void {
     sendJson(r, 200, { status: 'ok' });
   });
 
-  // {"preset": "noanswer" | "500" | "502" | "401" | "validation", "match": "...", "times": n}
-  // or a whole fault record.
+  // {"preset": "noanswer" | "500" | "502" | "401" | "validation", "match": "...", "times": n,
+  // "fields": ["email", ...] or {"email": "message", ...} (validation only)} or a whole fault record.
   routes.post(/^\/__test\/fault$/, async (r: Request) => {
-    const body = await r.json<Partial<Fault> & { preset?: string }>();
+    const body = await r.json<
+      Partial<Fault> & { preset?: string; fields?: string[] | Record<string, string> }
+    >();
     const match = body.match ?? '';
-    const fault = body.preset ? Faults.preset(body.preset, match, body.times) : (body as Fault);
+    const fault = body.preset ? Faults.preset(body.preset, match, body.times, body.fields) : (body as Fault);
     state.faults.add(fault);
     sendJson(r, 200, { status: 'ok' });
   });
@@ -30,10 +33,22 @@ export function registerControl(routes: Routes, state: ServerState): void {
     sendJson(r, 200, state.errorLog);
   });
 
+  // {"message": "...", "config": {...}, "siteNames": {"XR": "..."}}; each call replaces the last.
   routes.post(/^\/__test\/initial$/, async (r: Request) => {
-    const body = await r.json<{ message?: string; config?: Record<string, unknown> }>();
+    const body = await r.json<{
+      message?: string;
+      config?: Record<string, unknown>;
+      siteNames?: Record<string, string>;
+    }>();
+    const names = body.siteNames ?? {};
+    const unknown = Object.keys(names).filter((code) => !SITES.some((s) => s.code === code));
+    if (unknown.length > 0 || Object.values(names).some((n) => typeof n !== 'string')) {
+      sendJson(r, 400, { detail: 'siteNames takes text names of listed sites' });
+      return;
+    }
     state.initialMessage = body.message ?? '';
     state.initialConfig = body.config ?? {};
+    state.siteNames = names;
     sendJson(r, 200, { status: 'ok' });
   });
 }

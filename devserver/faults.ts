@@ -16,6 +16,15 @@ export interface Fault {
   times?: number;
 }
 
+function validationErrors(fields: string[] | Record<string, string> | undefined): Record<string, string[]> {
+  if (!fields) return { non_field_errors: ['The server refused this request.'] };
+  const named = Array.isArray(fields)
+    ? fields.map((f): [string, string] => [f, `The server refused this ${f}.`])
+    : Object.entries(fields);
+  if (named.length === 0) throw new Error('a validation fault names at least one field');
+  return Object.fromEntries(named.map(([f, text]) => [f, [text]]));
+}
+
 export class Faults {
   private list: Fault[] = [];
 
@@ -39,8 +48,16 @@ export class Faults {
     return fault;
   }
 
-  /** The named faults of the dating server's usual failures. */
-  static preset(name: string, match: string, times?: number): Fault {
+  /**
+   * The named faults of the dating server's usual failures. "validation" refuses the whole request,
+   * or, given `fields` (names, or names with their messages), those fields.
+   */
+  static preset(
+    name: string,
+    match: string,
+    times?: number,
+    fields?: string[] | Record<string, string>,
+  ): Fault {
     switch (name) {
       case 'noanswer':
         return { match, kind: 'noanswer', times };
@@ -76,9 +93,7 @@ export class Faults {
           match,
           kind: 'status',
           status: 400,
-          body: JSON.stringify({
-            validation_error: { non_field_errors: ['The server refused this request.'] },
-          }),
+          body: JSON.stringify({ validation_error: validationErrors(fields) }),
           contentType: 'application/json',
           times,
         };

@@ -17,6 +17,8 @@ export class ServerState {
   initialMessage = '';
   /** Extra configuration that the initial data merges into the app's. */
   initialConfig: Record<string, unknown> = {};
+  /** Names that replace the listed sites' own in the initial data, by site code. */
+  siteNames: Record<string, string> = {};
   private readonly resetters: (() => void)[] = [];
 
   /** Lets a part of the server put its own data back on reset. */
@@ -30,6 +32,7 @@ export class ServerState {
     this.errorLog = [];
     this.initialMessage = '';
     this.initialConfig = {};
+    this.siteNames = {};
     for (const r of this.resetters) r();
   }
 }

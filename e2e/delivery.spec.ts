@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
-import { expect, test, watchErrors } from './fixtures.ts';
+import { expect, shownPage, test, watchErrors } from './fixtures.ts';
 
 const BROWSER_BUILD = join(process.env.DEVSERVER_DIST || 'dist', 'browser');
 
@@ -54,7 +54,7 @@ test.describe('delivery of the browser build', () => {
       answers.push({ url: r.url(), type: r.request().resourceType(), headers: r.headers() }),
     );
     await page.goto(server.appUrl);
-    await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
 
     const start = answers.find((a) => a.url === server.appUrl)!;
     expect(start.headers['cache-control']).toBe('no-cache');

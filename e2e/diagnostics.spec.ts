@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeBridgeSource, test } from './fixtures.ts';
+import { expect, fakeBridgeSource, shownPage, test } from './fixtures.ts';
 
-const PAGE_NAME = '.page-current .qv-page-name';
 const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NSIsImV4cCI6MX0.c2lnbmF0dXJlLXNlY3JldA';
 
 interface PostedRecord {
@@ -16,7 +15,7 @@ interface ReceivedPost {
   raw: string;
 }
 
-async function navigate(page: Page, url: string): Promise<void> {
+async function navigate(page: Page, url: string, name: string): Promise<void> {
   await page.evaluate((u) => {
     const app = (
       document.getElementById('app') as HTMLElement & {
@@ -25,7 +24,7 @@ async function navigate(page: Page, url: string): Promise<void> {
     ).f7;
     app.views.main.router.navigate(u);
   }, url);
-  await expect(page.locator(PAGE_NAME)).toHaveText(url);
+  await expect(shownPage(page)).toHaveAttribute('data-page', name);
 }
 
 test.describe('diagnostics', () => {
@@ -35,7 +34,7 @@ test.describe('diagnostics', () => {
     server,
   }) => {
     await page.goto(server.appUrl);
-    await expect(page.locator(PAGE_NAME)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
 
     await page.evaluate((jwt) => {
       history.replaceState(null, '', location.pathname + '?token=tok-SECRET1&a=1');
@@ -75,7 +74,7 @@ test.describe('diagnostics', () => {
     // Nobody is signed in: after OK the app asks for the login again.
     await page.locator('.dialog.modal-in .dialog-button').click();
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-    await expect(page.locator(PAGE_NAME)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
   });
 
   test('the back button closes a dialog, then a popup, then goes back; twice on home ends the app', async ({
@@ -86,9 +85,9 @@ test.describe('diagnostics', () => {
     await page.goto(server.appUrl + 'android/');
     await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
     await page.evaluate(() => window.__fakeBridge!.ready());
-    await expect(page.locator(PAGE_NAME)).toHaveText('pages/account/login');
-    await navigate(page, 'pages/index/index');
-    await navigate(page, 'pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+    await navigate(page, 'pages/index/index', 'index');
+    await navigate(page, 'pages/account/login', 'login');
 
     await page.evaluate(() => {
       const app = (
@@ -113,9 +112,9 @@ test.describe('diagnostics', () => {
     await expect(popup).toHaveCount(1);
     await back();
     await expect(popup).toHaveCount(0);
-    await expect(page.locator(PAGE_NAME)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await back();
-    await expect(page.locator(PAGE_NAME)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
 
     await back();
     await expect(page.locator('.notification.modal-in')).toContainText(

@@ -1,6 +1,6 @@
 // Shared end-to-end fixtures: a stand-in server per worker, and the fake phone bridge to inject.
 
-import { test as base, expect, type Page, type WebSocket } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type WebSocket } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 
@@ -18,6 +18,23 @@ export function fakeBridgeSource(
     globalName: '__fakeCordova',
   }).outputFiles[0]!.text;
   return `${fakeBridgeScript}\n__fakeCordova.installFakeCordova(window, ${JSON.stringify(options)});`;
+}
+
+/**
+ * Opens a phone build's web content ("android/", "ios/", "android-multi/", served from its dist
+ * folder) with the fake bridge of that platform, and fires device ready unless told not to.
+ * Init scripts the caller added before run first.
+ */
+export async function openPhoneBuild(
+  page: Page,
+  server: DevServer,
+  platformId: 'android' | 'ios',
+  options: { multi?: boolean; ready?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(fakeBridgeSource({ platformId }));
+  await page.goto(`${server.appUrl}${platformId}${options.multi ? '-multi' : ''}/`);
+  await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
+  if (options.ready ?? true) await page.evaluate(() => window.__fakeBridge!.ready());
 }
 
 export interface PageErrors {
@@ -51,6 +68,14 @@ export const test = base.extend<{ reset: void }, { server: DevServer }>({
 });
 
 export { expect };
+
+/**
+ * The page in view in the main view (none while the app has not started). Its name is its
+ * "data-page": `expect(shownPage(page)).toHaveAttribute('data-page', 'login')`.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('.view-main .page-current');
+}
 
 /** The escaping probe: wherever member text is shown it must show as text and never run. */
 export const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
@@ -125,7 +150,7 @@ export async function openSignedIn(
     localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
   }, token);
   await page.goto(server.appUrl);
-  await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/index/index');
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
   await expect.poll(() => sockets.length).toBeGreaterThan(0);
   await delivering(server, sockets[sockets.length - 1]!, 'XR', who.id);
   return { page, token, sockets, errors };

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { screenColorsCss } from '../scripts/build/screenColors.ts';
-import { expect, openSignedIn, test, watchErrors, ANNA } from './fixtures.ts';
+import { ANNA, expect, openSignedIn, shownPage, test, watchErrors } from './fixtures.ts';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -75,7 +75,7 @@ for (const { look, userAgent, html, sheet } of LOOKS) {
     test('shows the login screen with its own framework stylesheet only', async ({ page, server }) => {
       const seen = watchErrors(page);
       await page.goto(server.appUrl);
-      await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
       await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${html}\\b`));
       expect(await lookSheets(page)).toEqual([sheet]);
       // The framework's stylesheet applies: the navbar is laid out as a bar, not as plain text.
@@ -102,7 +102,7 @@ for (const { look, userAgent, html, sheet } of LOOKS) {
       expect(await shown()).toBe('hidden');
       await expect(page.locator('.qv-splash img')).toBeVisible();
       release();
-      await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
       expect(await shown()).toBe('visible');
     });
 
@@ -111,7 +111,7 @@ for (const { look, userAgent, html, sheet } of LOOKS) {
       server,
     }) => {
       await page.goto(server.appUrl);
-      await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
       const built = await colourVariables(page);
       expect(built['root --f7-md-primary']).toMatch(/^#[0-9a-f]{6}$/);
       expect(built['red --f7-theme-color']).toBeTruthy();

@@ -9,6 +9,7 @@ import {
   playedSounds,
   PROBE,
   recordSounds,
+  shownPage,
   test,
 } from './fixtures.ts';
 
@@ -34,7 +35,6 @@ const tokenOf = async (server: DevServer, email: string): Promise<string> =>
 const publish = (server: DevServer, type: string, data: unknown): Promise<unknown> =>
   control(server, 'publish', { site: 'XR', member: ANNA.id, type, data });
 
-const shownPage = (page: Page) => page.locator('.page-current .qv-page-name');
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 test.describe('what the server tells the app', () => {
@@ -50,9 +50,9 @@ test.describe('what the server tells the app', () => {
     });
     await expect(dialog(page).locator('.dialog-title')).toHaveText('From the staff');
     await expect(dialog(page).locator('.dialog-text')).toHaveText(PROBE);
-    await expect(shownPage(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     await dialog(page).locator('.dialog-button').click();
-    await expect(shownPage(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(app.errors).toEqual([]);
   });
@@ -71,10 +71,10 @@ test.describe('what the server tells the app', () => {
 
     await publish(server, 'NAVIGATE', { url: 'pages/index/', reload: true });
     await expect(page.locator('.page-current.before-refresh')).toHaveCount(0);
-    await expect(shownPage(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
 
     await publish(server, 'NAVIGATE', { url: 'pages/account/login' });
-    await expect(shownPage(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(app.errors).toEqual([]);
   });
 
@@ -89,7 +89,7 @@ test.describe('what the server tells the app', () => {
     });
     await expect(dialog(page).locator('.dialog-text')).toHaveText('Your photo was declined <b>');
     await dialog(page).locator('.dialog-button').click();
-    await expect(shownPage(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
 
     // The browser build sells memberships on the web payment page, so it hears of the package.
     await publish(server, 'PACKAGE', { package_months: 3 });

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, watchErrors } from './fixtures.ts';
-
-const pageName = (page: Page) => page.locator('.page-current .qv-page-name');
+import { expect, shownPage, test, watchErrors } from './fixtures.ts';
 
 /** Stands in for a session start that the stand-in server cannot complete yet. */
 async function signIn(page: Page): Promise<void> {
@@ -21,11 +19,11 @@ test.describe('routing in the browser build', () => {
   test('a start query "url" names the page opened once the session starts', async ({ page, server }) => {
     const seen = watchErrors(page);
     await page.goto(server.appUrl + '?a=buyall&url=pages%2Findex%2Findex');
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(await page.evaluate(() => window.qv!.startupURL)).toBe('pages/index/index');
     await signIn(page);
     await page.evaluate(() => window.qv!.fireEvent('qv_started_and_logged_in'));
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     // The page-init hook remembers it as the site's last page.
     expect(await page.evaluate(() => localStorage.getItem('lastOpenedUrlXR'))).toBe('pages/index/index');
     expect(seen.errors).toEqual([]);
@@ -33,7 +31,7 @@ test.describe('routing in the browser build', () => {
 
   test('a start query "url" that names no page is refused', async ({ page, server }) => {
     await page.goto(server.appUrl + '?a=buyall&url=pages%2F..%2Fauth%2Flogout');
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(await page.evaluate(() => window.qv!.startupURL)).toBe('pages/buy/index');
   });
 
@@ -52,7 +50,7 @@ test.describe('routing in the browser build', () => {
       };
     });
     await page.goto(server.appUrl + '?a=matches&token=tok-4711&id=3');
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     const writes = await page.evaluate(
       () => (window as unknown as { __tokenWrites: string[] }).__tokenWrites,
     );
@@ -73,7 +71,7 @@ test.describe('routing in the browser build', () => {
   }) => {
     const seen = watchErrors(page);
     await page.goto(server.appUrl);
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await page.evaluate(() => {
       const w = window as unknown as { __backs: number };
       w.__backs = 0;
@@ -92,15 +90,15 @@ test.describe('routing in the browser build', () => {
         }
       ).f7.views.main.router.navigate('/pages/index/index');
     });
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     const backs = () => page.evaluate(() => (window as unknown as { __backs: number }).__backs);
 
     await page.goBack({ waitUntil: 'commit' });
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(await backs()).toBe(1);
     // From the first page of the run, a step back goes home.
     await page.goBack({ waitUntil: 'commit' });
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     expect(await backs()).toBe(2);
     expect(new URL(page.url()).origin + '/').toBe(server.appUrl);
     expect(await page.locator('.view-main .page').count()).toBe(1);
@@ -113,7 +111,7 @@ test.describe('routing in the browser build', () => {
   }) => {
     const seen = watchErrors(page);
     await page.goto(server.appUrl);
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     const navigate = (url: string) =>
       page.evaluate((to) => {
         (
@@ -123,9 +121,9 @@ test.describe('routing in the browser build', () => {
         ).f7.views.main.router.navigate(to);
       }, url);
     await navigate('/pages/index/index');
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     await navigate('/pages/account/login?from=home');
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     // A selection mode, as the conversation list has: the page takes the back button while it lasts.
     await page.evaluate(() => {
       const w = window as unknown as { __modeLeft: number };
@@ -143,9 +141,9 @@ test.describe('routing in the browser build', () => {
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(modeLeft).toBe(1);
     await expect(page.locator('.page-current')).not.toHaveClass(/backbutton-handler/);
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await page.goBack({ waitUntil: 'commit' });
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     expect(await modeLeft()).toBe(1);
     expect(seen.errors).toEqual([]);
   });
@@ -156,7 +154,7 @@ test.describe('routing in the browser build', () => {
   }) => {
     await page.clock.install();
     await page.goto(server.appUrl);
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await signIn(page);
     await page.evaluate(() => {
       const w = window as unknown as { __refreshes: number };

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { control, expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
+import { control, expect, fakeBridgeSource, shownPage, test, watchErrors } from './fixtures.ts';
 
 const ANNA = 'anna@demo.example';
 
@@ -38,8 +38,6 @@ async function recordSessionEvents(page: Page): Promise<void> {
 const sessionEvents = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __sessionEvents: string[] }).__sessionEvents);
 
-const pageName = (page: Page) => page.locator('.page-current .qv-page-name');
-
 const storedTokens = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('siteTokens') ?? '{}') as Record<string, string>);
 
@@ -61,7 +59,7 @@ test.describe('session start with a stored token', () => {
     const loads = watchOwnProfileLoads(page);
 
     await page.goto(server.appUrl);
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     await expect(page.locator('body')).toHaveClass(/site-XR/);
     const account = await page.evaluate(() => ({
       id: window.qv!.currentAccount?.id,
@@ -102,7 +100,7 @@ test.describe('session start with a stored token', () => {
     });
 
     await page.goto(server.appUrl);
-    await expect(pageName(page)).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(refused).toEqual([401]);
     expect(loads).toHaveLength(1);
     expect(await storedTokens(page)).toEqual({ XH: xh });
@@ -117,7 +115,7 @@ test.describe('session start with a stored token', () => {
     const seen = watchErrors(page);
     const ben = await tokenFor(server, 'XR', 'ben@demo.example');
     await page.goto(`${server.appUrl}?token=${ben}`);
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     expect(await page.evaluate(() => window.qv!.currentAccount?.id)).toBe(102);
     expect(await storedTokens(page)).toEqual({ XR: ben });
     expect(new URL(page.url()).searchParams.has('token')).toBe(false);
@@ -138,7 +136,7 @@ test.describe('session start with a stored token', () => {
     await page.goto(server.appUrl + 'android-multi/');
     await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
     await page.evaluate(() => window.__fakeBridge!.ready());
-    await expect(pageName(page)).toHaveText('pages/index/index');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     await expect(page.locator('body')).toHaveClass(/site-XH/);
     expect(
       await page.evaluate(() => ({

@@ -1,12 +1,12 @@
 import { Faults } from '../devserver/faults.ts';
-import { control, expect, test, watchErrors } from './fixtures.ts';
+import { control, expect, shownPage, test, watchErrors } from './fixtures.ts';
 
 const INITIAL = '/datingapi/initial/';
 
 const steps = [
-  { step: 'locale-choices', match: 'locale-choices', signedIn: false, page: 'pages/account/login' },
-  { step: 'initial data', match: INITIAL, signedIn: false, page: 'pages/account/login' },
-  { step: 'own profile', match: '/profile/my/', signedIn: true, page: 'pages/index/index' },
+  { step: 'locale-choices', match: 'locale-choices', signedIn: false, page: 'login' },
+  { step: 'initial data', match: INITIAL, signedIn: false, page: 'login' },
+  { step: 'own profile', match: '/profile/my/', signedIn: true, page: 'index' },
 ];
 
 test.describe('a start that the server refuses', () => {
@@ -36,16 +36,16 @@ test.describe('a start that the server refuses', () => {
         const alert = page.locator('.dialog.modal-in');
         const text = alert.locator('.dialog-text');
         await expect(text).not.toHaveText('');
-        await expect(page.locator('.qv-page-name')).toHaveCount(0);
+        await expect(shownPage(page)).toHaveCount(0);
 
         // Still refused: the same step fails again and says so.
         await alert.locator('.dialog-button').click();
         await expect(page.locator('.dialog.modal-in .dialog-text')).not.toHaveText('');
-        await expect(page.locator('.qv-page-name')).toHaveCount(0);
+        await expect(shownPage(page)).toHaveCount(0);
 
         server.state.faults.clear();
         await page.locator('.dialog.modal-in .dialog-button').click();
-        await expect(page.locator('.page-current .qv-page-name')).toHaveText(startPage);
+        await expect(shownPage(page)).toHaveAttribute('data-page', startPage);
         await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
         // Steps before the one that failed are not run again.
         expect(initialLoads).toBe(match === INITIAL ? 3 : 1);

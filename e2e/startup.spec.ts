@@ -1,4 +1,4 @@
-import { expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
+import { expect, fakeBridgeSource, openPhoneBuild, shownPage, test, watchErrors } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('the browser build runs the chain once and ends on the login page', async ({ page, server }) => {
@@ -8,7 +8,7 @@ test.describe('start-up', () => {
       if (r.url().includes('/datingapi/initial/')) initial.push(r.url());
     });
     await page.goto(server.appUrl);
-    await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await expect(page.locator('body')).toHaveClass(/site-XR/);
     // The 3000 ms fallback must not start the chain a second time.
     await page.waitForTimeout(3300);
@@ -28,9 +28,9 @@ test.describe('start-up', () => {
     await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
     // Nothing starts before device ready (well inside the 3000 ms fallback).
     await page.waitForTimeout(300);
-    await expect(page.locator('.qv-page-name')).toHaveCount(0);
+    await expect(shownPage(page)).toHaveCount(0);
     await page.evaluate(() => window.__fakeBridge!.ready());
-    await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     const calls = await page.evaluate(() => window.__fakeBridge!.calls.map((c) => c.name));
     expect(calls).toContain('FirebasePlugin.createChannel');
 
@@ -45,6 +45,30 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => window.qv!.startupURL)).toBe(
       'pages/lists/photos_grid?captured=file%3A%2F%2F%2Fpic%201.jpg',
     );
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('the iOS build starts on the fake iOS bridge in the iOS look and ends on the login page', async ({
+    page,
+    server,
+  }) => {
+    const seen = watchErrors(page);
+    const initial: URL[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/datingapi/initial/')) initial.push(new URL(r.url()));
+    });
+    await openPhoneBuild(page, server, 'ios', { ready: false });
+    await page.waitForTimeout(300);
+    await expect(shownPage(page)).toHaveCount(0);
+    await page.evaluate(() => window.__fakeBridge!.ready());
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    expect(
+      initial.map((u) => [u.origin + '/', u.searchParams.get('platform'), u.searchParams.get('appname')]),
+    ).toEqual([[server.appUrl, 'ios', 'tovan.xr']]);
+    // Android's notification channel has no place on iOS.
+    const calls = await page.evaluate(() => window.__fakeBridge!.calls.map((c) => c.name));
+    expect(calls).not.toContain('FirebasePlugin.createChannel');
     expect(seen.errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ANNA, control, expect, openSignedIn, test } from './fixtures.ts';
+import { ANNA, control, expect, openSignedIn, shownPage, test } from './fixtures.ts';
 
 test.describe('the event stream against the real event server', () => {
   test('a token revoked while subscribed: the refused reconnection checks the session once, which signs out', async ({
@@ -16,7 +16,7 @@ test.describe('the event stream against the real event server', () => {
     // Drops the subscription; the app's reconnection now meets the event server's 403.
     await control(server, 'events/restart', {});
 
-    await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login', {
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login', {
       timeout: 20000,
     });
     expect(profileChecks).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { Faults } from '../devserver/faults.ts';
-import { expect, fakeBridgeSource, test, watchErrors } from './fixtures.ts';
+import { expect, fakeBridgeSource, shownPage, test, watchErrors } from './fixtures.ts';
 
 const loginTitle = (page: Page) => page.locator('.page-current .navbar .title');
 const isChoices = (r: Request) => r.url().includes('/datingapi/locale-choices/');
@@ -77,14 +77,14 @@ test.describe('a server that does not answer', () => {
     await expect(alert.locator('.dialog-title')).toHaveText(
       await page.evaluate(() => window.qv!.config.modalTitle),
     );
-    await expect(page.locator('.qv-page-name')).toHaveCount(0);
+    await expect(shownPage(page)).toHaveCount(0);
     const before = attempts;
     await page.waitForTimeout(1500);
     expect(attempts).toBe(before);
 
     server.state.faults.clear();
     await alert.locator('.dialog-button').click();
-    await expect(page.locator('.page-current .qv-page-name')).toHaveText('pages/account/login');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     expect(attempts).toBe(before + 1);
     expect(seen.errors).toEqual([]);

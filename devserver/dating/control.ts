@@ -30,24 +30,35 @@ export function registerDatingControl(routes: Routes, api: DatingApi, store: Dat
     sendJson(r, 200, { status: 'ok' });
   });
 
-  // {"provider": "google" | "apple", "email", "first_name", "last_name"} -> {"token"}
+  // {"provider": "google" | "apple", "email", "first_name", "last_name", "exp"} -> {"token"};
+  // "exp" (seconds since 1970) builds a token that has expired or expires soon.
   routes.post(/^\/__test\/idtoken$/, async (r: Request) => {
     const body = await r.json<{
       provider?: string;
       email?: string;
       first_name?: string;
       last_name?: string;
+      exp?: number;
     }>();
     if ((body.provider !== 'google' && body.provider !== 'apple') || !body.email) {
       sendJson(r, 400, { detail: 'provider and email are required' });
       return;
     }
-    const token = issueIdentityToken(store.identityKey, {
-      provider: body.provider,
-      email: body.email,
-      first_name: body.first_name ?? '',
-      last_name: body.last_name ?? '',
-    });
+    if (body.exp !== undefined && !Number.isInteger(body.exp)) {
+      sendJson(r, 400, { detail: 'exp must be whole seconds since 1970' });
+      return;
+    }
+    const token = issueIdentityToken(
+      store.identityKey,
+      {
+        provider: body.provider,
+        email: body.email,
+        first_name: body.first_name ?? '',
+        last_name: body.last_name ?? '',
+      },
+      store.now(),
+      body.exp,
+    );
     sendJson(r, 200, { token });
   });
 

@@ -146,13 +146,81 @@ describe('sign-in', () => {
     );
   });
 
-  async function idToken(provider: string, email: string): Promise<string> {
+  async function idToken(provider: string, email: string, exp?: number): Promise<string> {
     const r = await fetch(server.appUrl + '__test/idtoken', {
       method: 'POST',
-      body: JSON.stringify({ provider, email, first_name: 'Ida', last_name: 'Token' }),
+      body: JSON.stringify({ provider, email, first_name: 'Ida', last_name: 'Token', exp }),
     });
+    expect(r.status).toBe(200);
     return ((await r.json()) as { token: string }).token;
   }
+
+  it('a sign-up without a password mails the one it made, which logs in; a chosen one is not mailed', async () => {
+    const made = await call('XR', '/auth/signup/', { form: { ...signup, password1: '' } });
+    const chosen = await call('XR', '/auth/signup/', { form: { ...signup, email: 'own@demo.example' } });
+    expect([made.status, chosen.status]).toEqual([200, 200]);
+    const [generated, welcome] = server.dating.outbox;
+    expect(generated).toMatchObject({ to: signup.email, subject: 'Your new profile and its password' });
+    expect(welcome).toMatchObject({ to: 'own@demo.example', code: '' });
+    expect(await login('XR', signup.email, generated!.code)).toBeTruthy();
+  });
+
+  it.each([
+    ['expired a second ago', -1, 400],
+    ['expiring in a minute', 60, 200],
+  ])('an identity token %s', async (_name, fromNow, status) => {
+    const exp = Math.floor(Date.now() / 1000) + fromNow;
+    const token = await idToken('google', ANNA, exp);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number };
+    expect(claims.exp).toBe(exp);
+    expect((await call('XR', '/auth/google-login/', { form: { google_idtoken: token } })).status).toBe(
+      status,
+    );
+  });
+
+  it('an identity token with an "exp" that is not whole seconds is not made', async () => {
+    const r = await fetch(server.appUrl + '__test/idtoken', {
+      method: 'POST',
+      body: JSON.stringify({ provider: 'apple', email: ANNA, exp: 'soon' }),
+    });
+    expect(r.status).toBe(400);
+  });
+
+  it.each([
+    [
+      'the account check',
+      async () => (await call('XR', '/auth/check_and_reactivate/', { form: { email: ANNA } })).body,
+    ],
+    [
+      'a Google login',
+      async () =>
+        (await call('XR', '/auth/google-login/', { form: { google_idtoken: await idToken('google', ANNA) } }))
+          .body,
+    ],
+    [
+      'an Apple login',
+      async () =>
+        (await call('XR', '/auth/apple-login/', { form: { apple_idtoken: await idToken('apple', ANNA) } }))
+          .body,
+    ],
+  ])(
+    'a temporary deletion with a test login token makes %s answer "reactivated" once',
+    async (_name, next) => {
+      const { token } = (await (
+        await fetch(server.appUrl + '__test/login', {
+          method: 'POST',
+          body: JSON.stringify({ site: 'XR', email: ANNA }),
+        })
+      ).json()) as { token: string };
+      expect((await call('XR', '/profile/my/delete/', { token, form: {} })).status).toBe(200);
+      expect(await next()).toMatchObject({ reactivated: true });
+      expect(server.dating.outbox).toEqual([
+        expect.objectContaining({ to: ANNA, subject: 'Your profile is active again' }),
+      ]);
+      expect(await next()).toMatchObject({ reactivated: false });
+      expect(server.dating.outbox).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['google', ANNA, (b: Loose) => expect(b.user.id).toBe(101)],

@@ -29,11 +29,12 @@ function sign(key: string, text: string): Buffer {
   return createHmac('sha256', key).update(text).digest();
 }
 
+/** A signed token of the identity; `exp` (seconds since 1970) defaults to an hour from now. */
 export function issueIdentityToken(
   key: string,
   identity: Identity,
   now = Date.now(),
-  lifetimeSeconds = 3600,
+  exp = Math.floor(now / 1000) + 3600,
 ): string {
   const head = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const body = b64(
@@ -42,7 +43,7 @@ export function issueIdentityToken(
       email: identity.email,
       given_name: identity.first_name,
       family_name: identity.last_name,
-      exp: Math.floor(now / 1000) + lifetimeSeconds,
+      exp,
     }),
   );
   return `${head}.${body}.${b64(sign(key, `${head}.${body}`))}`;

@@ -64,6 +64,8 @@ function socialLogin(d: Dating, c: SiteContext, provider: IdentityProvider, fiel
     return;
   }
   const reactivated = reactivate(m);
+  // The app tells the member that the login data came by mail.
+  if (reactivated) mail(c, identity.email, 'Your profile is active again');
   loginReply(c, d, m, { reactivated });
 }
 
@@ -218,7 +220,8 @@ export function registerSession(routes: Routes, d: Dating): void {
       m.profile.userid = `${String(s.profile.first_name).toLowerCase().replace(/\W/g, '')}_${m.id}`;
       c.site.members.set(m.id, m);
       // The generated password goes to the member's mailbox only.
-      mail(c, s.email, generated ? 'Your new profile and its password' : 'Welcome');
+      if (generated) mail(c, s.email, 'Your new profile and its password', password);
+      else mail(c, s.email, 'Welcome');
       loginReply(c, d, m);
     }),
   );

@@ -14,7 +14,7 @@ export interface OutboxItem {
   kind: 'email' | 'sms';
   to: string;
   subject: string;
-  /** The confirmation code it carried, or empty. */
+  /** The confirmation code or the generated password it carried, or empty. */
   code: string;
 }
 

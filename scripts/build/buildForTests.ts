@@ -7,6 +7,7 @@ const builds: { mode: string; env: Record<string, string> }[] = [
   { mode: 'browser', env: {} },
   { mode: 'android', env: { BUILD_APP_SITE_URL: '' } },
   { mode: 'android', env: { BUILD_APP_SITE_URL: '', BUILD_SITE: 'multi' } },
+  { mode: 'ios', env: { BUILD_APP_SITE_URL: '' } },
 ];
 
 execFileSync('npx', ['tsx', 'scripts/assets/generate.ts'], { stdio: 'inherit' });
