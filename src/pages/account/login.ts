@@ -280,7 +280,7 @@ type LanguageChooser = (onChosen: (code: string) => void) => void;
 
 function chooseLanguage(): void {
   // The chooser lives in the shared dialogs module.
-  const choose = (dialogsHelper as unknown as { chooseLanguageModal?: LanguageChooser }).chooseLanguageModal;
+  const choose = Reflect.get(dialogsHelper, 'chooseLanguageModal') as LanguageChooser | undefined;
   choose?.((code) => switchLanguage(code, () => mainView?.refresh()));
 }
 
@@ -441,7 +441,10 @@ function initWizard(_query: Query, el: HTMLElement, signal: AbortSignal, scope: 
     wizard.signup_form_data = answers;
     const failing = failingField(step, answers, qv.isSexSite());
     if (failing) {
-      alertText(gettext('Please fill out all fields!'), qv.config.modalTitle, () => focusField(failing));
+      // Focused only once the alert is gone: a field focused while it closes keeps its backdrop up.
+      requireScreenApp()
+        .dialog.alert(gettext('Please fill out all fields!'), qv.config.modalTitle)
+        .once('closed', () => focusField(failing));
       return;
     }
     if (step < MAX_STEPS) showStep(step + 1);
