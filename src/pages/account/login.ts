@@ -441,10 +441,7 @@ function initWizard(_query: Query, el: HTMLElement, signal: AbortSignal, scope: 
     wizard.signup_form_data = answers;
     const failing = failingField(step, answers, qv.isSexSite());
     if (failing) {
-      // Focused only once the alert is gone: a field focused while it closes keeps its backdrop up.
-      requireScreenApp()
-        .dialog.alert(gettext('Please fill out all fields!'), qv.config.modalTitle)
-        .once('closed', () => focusField(failing));
+      alertText(gettext('Please fill out all fields!'), qv.config.modalTitle, () => focusField(failing));
       return;
     }
     if (step < MAX_STEPS) showStep(step + 1);
