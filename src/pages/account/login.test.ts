@@ -289,6 +289,17 @@ describe('Continue on the login form', () => {
     expect(events.names()).not.toContain('qv_started_and_logged_in');
   });
 
+  it('a login reply without a token is a failure, not a login', async () => {
+    routes['POST /auth/check_and_reactivate/'] = reply(200, { member_id: 101 });
+    routes['POST /auth/login/'] = reply(200, { user: { id: 101 } });
+    typeLogin('anna@x.example');
+    await vi.waitFor(() => expect(shown(page().querySelector('.qv-password-row'))).toBe(true));
+    typeLogin('anna@x.example', 'secret');
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expectLogLine(/The login reply has no token/);
+    expect(events.names()).toEqual([]);
+  });
+
   it('a second tap while the check runs sends nothing more', async () => {
     routes['POST /auth/check_and_reactivate/'] = 'hold';
     typeLogin('anna@x.example');

@@ -11,7 +11,7 @@ import { decodeJWTToken } from '../../core/utils/jwt.ts';
 import { getLogoURI } from '../../core/utils/text.ts';
 import type { Query } from '../../core/utils/url.ts';
 import { bridge } from '../../platform/bridge/index.ts';
-import { mainView, requireScreenApp } from '../../platform/screen/index.ts';
+import { mainView, need, requireScreenApp } from '../../platform/screen/index.ts';
 import {
   appleLogin,
   checkAndReactivateAccount,
@@ -385,6 +385,8 @@ async function appleRoad(query: Query, form: HTMLElement, signal: AbortSignal, g
 function initWizard(_query: Query, el: HTMLElement, signal: AbortSignal, scope: Scope, guard: Guard): void {
   const form = el.querySelector<HTMLFormElement>('.qv-signup-form')!;
   const app = requireScreenApp();
+  // Step 2's switches.
+  need('toggle').catch(exceptionsHandler);
 
   const showStep = (step: number): void => {
     if (!Number.isInteger(step) || step < 1 || step > MAX_STEPS) return;
