@@ -45,7 +45,7 @@ import {
   signupRecord,
   wizardUrl,
   type Answers,
-} from './loginView.ts';
+} from '../../ui/loginView.ts';
 
 export { MAX_STEPS };
 

@@ -1,8 +1,8 @@
 // The rules of the login screen and the sign-up wizard that need no screen: the wizard's URL, the
 // step checks, the birthday and the sign-up record.
 
-import { constants } from '../../core/constants.ts';
-import type { Query } from '../../core/utils/url.ts';
+import { constants } from '../core/constants.ts';
+import type { Query } from '../core/utils/url.ts';
 
 export const MAX_STEPS = 6;
 export const SEARCH_GENDERS = ['M', 'F', 'L'] as const;
