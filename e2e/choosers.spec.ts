@@ -88,11 +88,6 @@ test.describe('the language chooser', () => {
     await chooser(page).locator('.qv-site[data-code="XC"]').click();
     await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     const link = shownPage(page).locator('.qv-change-language');
-    test.skip(
-      (await link.count()) === 0,
-      'the login screen with its "Change language" link is not merged yet',
-    );
-
     await link.click();
     const sheet = page.locator('.qv-langs-chooser.modal-in');
     await expect(sheet.locator('.qv-lang').first()).toHaveText('English');

@@ -78,11 +78,12 @@ for (const { look, userAgent, html, sheet } of LOOKS) {
       await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
       await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${html}\\b`));
       expect(await lookSheets(page)).toEqual([sheet]);
-      // The framework's stylesheet applies: the navbar is laid out as a bar, not as plain text.
-      const navbar = await page
-        .locator('.page-current .navbar')
-        .evaluate((el) => getComputedStyle(el).position);
-      expect(['absolute', 'relative', 'fixed', 'sticky']).toContain(navbar);
+      // The framework's stylesheet applies: a button is laid out as the framework's flex box.
+      const button = await page
+        .locator('.page-current .button-fill')
+        .first()
+        .evaluate((el) => getComputedStyle(el).display);
+      expect(button).toBe('flex');
       expect(seen.errors).toEqual([]);
     });
 

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { Faults } from '../devserver/faults.ts';
 import { expect, fakeBridgeSource, shownPage, test, watchErrors } from './fixtures.ts';
 
-const loginTitle = (page: Page) => page.locator('.page-current .navbar .title');
+const loginTitle = (page: Page) => page.locator('.page-current .block-title');
 const isChoices = (r: Request) => r.url().includes('/datingapi/locale-choices/');
 
 /** The cancel label that the framework's dialogs take from the catalogue once the choice tables came. */
@@ -28,7 +28,7 @@ test.describe('translations and choice tables', () => {
     });
     await page.addInitScript(() => localStorage.setItem('lang', 'de'));
     await page.goto(server.appUrl);
-    await expect(loginTitle(page)).toHaveText('Anmelden');
+    await expect(loginTitle(page)).toHaveText('Anmelden oder registrieren');
     expect(choices).toEqual(['200 /de/datingapi/locale-choices/']);
     expect(catalogues.some((u) => /\/de-/.test(u))).toBe(true);
     expect(catalogues.some((u) => /\/en-/.test(u))).toBe(false);
@@ -50,7 +50,7 @@ test.describe('translations and choice tables', () => {
       window.__fakeBridge!.preferredLanguage = 'ru-RU';
       window.__fakeBridge!.ready();
     });
-    await expect(loginTitle(page)).toHaveText('Вход');
+    await expect(loginTitle(page)).toHaveText('Вход или регистрация');
     expect(choices).toEqual(['/ru/datingapi/locale-choices/']);
     const calls = await page.evaluate(() => window.__fakeBridge!.calls.map((c) => c.name));
     expect(calls).toContain('globalization.getPreferredLanguage');

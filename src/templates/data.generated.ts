@@ -71,7 +71,96 @@ export type CoreTmplhelpersFixturesMemberFieldsTmplReads = [
   Field<Field<CoreTmplhelpersFixturesMemberFieldsTmpl, 'member'>, 'online_date'>,
 ];
 
-export type AccountLoginTmpl = Record<string, never>;
+export type AccountLoginRegTmpl = {
+  ios: boolean;
+  logo: string;
+  sexSite: boolean;
+  email: string;
+  googleIdtoken: string;
+  appleIdtoken: string;
+  firstName: string;
+  lastName: string;
+  genders: [string | number, string][];
+  ages: number[];
+  days: number[];
+  months: number[];
+  years: number[];
+  countries: [string | number, string][];
+  nationalities: [string | number, string][];
+  country: string;
+  nationality: string;
+};
+export type AccountLoginRegTmplReads = [
+  // templates/account/login-reg.tmpl:8 o.ios
+  Field<AccountLoginRegTmpl, 'ios'>,
+  // templates/account/login-reg.tmpl:14 o.logo
+  Field<AccountLoginRegTmpl, 'logo'>,
+  // templates/account/login-reg.tmpl:17 o.googleIdtoken
+  Field<AccountLoginRegTmpl, 'googleIdtoken'>,
+  // templates/account/login-reg.tmpl:18 o.appleIdtoken
+  Field<AccountLoginRegTmpl, 'appleIdtoken'>,
+  // templates/account/login-reg.tmpl:19 o.email
+  Field<AccountLoginRegTmpl, 'email'>,
+  // templates/account/login-reg.tmpl:28 o.genders.length
+  Field<Field<AccountLoginRegTmpl, 'genders'>, 'length'>,
+  // templates/account/login-reg.tmpl:57 o.ages.length
+  Field<Field<AccountLoginRegTmpl, 'ages'>, 'length'>,
+  // templates/account/login-reg.tmpl:77 o.days.length
+  Field<Field<AccountLoginRegTmpl, 'days'>, 'length'>,
+  // templates/account/login-reg.tmpl:80 o.months.length
+  Field<Field<AccountLoginRegTmpl, 'months'>, 'length'>,
+  // templates/account/login-reg.tmpl:83 o.years.length
+  Field<Field<AccountLoginRegTmpl, 'years'>, 'length'>,
+  // templates/account/login-reg.tmpl:98 o.countries.length
+  Field<Field<AccountLoginRegTmpl, 'countries'>, 'length'>,
+  // templates/account/login-reg.tmpl:98 o.country
+  Field<AccountLoginRegTmpl, 'country'>,
+  // templates/account/login-reg.tmpl:110 o.nationalities.length
+  Field<Field<AccountLoginRegTmpl, 'nationalities'>, 'length'>,
+  // templates/account/login-reg.tmpl:110 o.nationality
+  Field<AccountLoginRegTmpl, 'nationality'>,
+  // templates/account/login-reg.tmpl:140 o.firstName
+  Field<AccountLoginRegTmpl, 'firstName'>,
+  // templates/account/login-reg.tmpl:144 o.sexSite
+  Field<AccountLoginRegTmpl, 'sexSite'>,
+  // templates/account/login-reg.tmpl:147 o.lastName
+  Field<AccountLoginRegTmpl, 'lastName'>,
+];
+
+export type AccountLoginTmpl = {
+  multisite: boolean;
+  browser: boolean;
+  android: boolean;
+  ios: boolean;
+  logo: string;
+  tagline: string;
+  cover: string | null;
+  androidAppId: string | null;
+  lang: string | null;
+  flag: string;
+};
+export type AccountLoginTmplReads = [
+  // templates/account/login.tmpl:3 o.multisite
+  Field<AccountLoginTmpl, 'multisite'>,
+  // templates/account/login.tmpl:15 o.browser
+  Field<AccountLoginTmpl, 'browser'>,
+  // templates/account/login.tmpl:16 o.logo
+  Field<AccountLoginTmpl, 'logo'>,
+  // templates/account/login.tmpl:18 o.tagline
+  Field<AccountLoginTmpl, 'tagline'>,
+  // templates/account/login.tmpl:20 o.cover
+  Field<AccountLoginTmpl, 'cover'>,
+  // templates/account/login.tmpl:52 o.android
+  Field<AccountLoginTmpl, 'android'>,
+  // templates/account/login.tmpl:55 o.ios
+  Field<AccountLoginTmpl, 'ios'>,
+  // templates/account/login.tmpl:60 o.androidAppId
+  Field<AccountLoginTmpl, 'androidAppId'>,
+  // templates/account/login.tmpl:70 o.flag
+  Field<AccountLoginTmpl, 'flag'>,
+  // templates/account/login.tmpl:70 o.lang
+  Field<AccountLoginTmpl, 'lang'>,
+];
 
 export type IndexIndexTmpl = { me?: { site_code: string } | null };
 export type IndexIndexTmplReads = [

@@ -81,6 +81,64 @@ describe('Google sign-out over the web view', () => {
   });
 });
 
+describe('Google and Apple sign-in over the web view', () => {
+  it.each([
+    ['a credential', { idToken: 'a.b.c' }, { idToken: 'a.b.c' }],
+    ['a credential without id token', {}, { idToken: undefined }],
+  ])('Google answers %s', async (_name, scripted, expected) => {
+    const fake = installFakeCordova(window);
+    fake.google.push(scripted);
+    await expect(createCordovaBridge(window).signInGoogle('client-1')).resolves.toEqual(expected);
+    expect(fake.calls).toEqual([{ name: 'FirebasePlugin.authenticateUserWithGoogle', args: ['client-1'] }]);
+  });
+
+  it("passes the plugins' failure messages on", async () => {
+    const fake = installFakeCordova(window, { platformId: 'ios' });
+    fake.google.push({ error: 'Network error' });
+    fake.apple.push({ error: 'Cancelled by the member' });
+    const b = createCordovaBridge(window);
+    await expect(b.signInGoogle('c')).rejects.toThrow('Network error');
+    await expect(b.signInApple([0, 1])).rejects.toThrow('Cancelled by the member');
+  });
+
+  it('asks Apple for the scopes and keeps only the named text fields', async () => {
+    const fake = installFakeCordova(window, { platformId: 'ios' });
+    fake.apple.push({
+      identityToken: 'x.y.z',
+      email: 'a@example.com',
+      fullName: { givenName: 'Ann', familyName: 7 as unknown as string },
+    });
+    await expect(createCordovaBridge(window).signInApple([0, 1])).resolves.toEqual({
+      identityToken: 'x.y.z',
+      email: 'a@example.com',
+      fullName: { givenName: 'Ann', familyName: undefined },
+    });
+    expect(fake.calls).toEqual([{ name: 'SignInWithApple.signin', args: [{ requestedScopes: [0, 1] }] }]);
+  });
+
+  it('logs the analytics event, and does nothing without the plugin', () => {
+    const fake = installFakeCordova(window);
+    createCordovaBridge(window).logAnalyticsEvent('google_authenticate_attempt');
+    expect(fake.calls).toEqual([
+      { name: 'FirebasePlugin.logEvent', args: ['google_authenticate_attempt', {}] },
+    ]);
+    delete (window as unknown as Record<string, unknown>).FirebasePlugin;
+    expect(() => createCordovaBridge(window).logAnalyticsEvent('x')).not.toThrow();
+  });
+
+  it('refuses both sign-ins in a web page and without the plugins', async () => {
+    const browser = createBrowserBridge(window);
+    await expect(browser.signInGoogle('c')).rejects.toThrow('browser build');
+    await expect(browser.signInApple([0, 1])).rejects.toThrow('browser build');
+    installFakeCordova(window);
+    delete (window as unknown as Record<string, unknown>).FirebasePlugin;
+    (window as unknown as { cordova: object }).cordova = { platformId: 'android' };
+    const b = createCordovaBridge(window);
+    await expect(b.signInGoogle('c')).rejects.toThrow('No Google sign-in plugin');
+    await expect(b.signInApple([0, 1])).rejects.toThrow('No Sign in with Apple plugin');
+  });
+});
+
 describe('camera, files and language over the web view', () => {
   let fake: FakeBridgeControls;
   beforeEach(() => {

@@ -35,5 +35,8 @@ export function createBrowserBridge(win: Window = window): Bridge {
     push: () => ({ fcm: null, ios: null, huawei: null }),
     // The browser build has no Google sign-in of its own.
     signOutGoogle: () => Promise.resolve(),
+    logAnalyticsEvent: () => undefined,
+    signInGoogle: () => Promise.reject(new Error('No Google sign-in in the browser build')),
+    signInApple: () => Promise.reject(new Error('No Sign in with Apple in the browser build')),
   };
 }

@@ -14,6 +14,10 @@ export interface FakeBridgeControls {
   calls: FakeBridgeCall[];
   /** Whether the Google sign-out fails. */
   googleSignOutFails: boolean;
+  /** The Google sign-in's next outcomes, taken in order: a credential (maybe without "idToken") or a failure. */
+  google: ({ idToken?: string } | { error: string })[];
+  /** The same for Sign in with Apple. */
+  apple: (FakeAppleResponse | { error: string })[];
   /** Fires the device-ready event (sticky, as the real bridge's is). */
   ready(): void;
   pause(): void;
@@ -62,6 +66,12 @@ export interface FakePushControls {
   openHuawei(record: PushData): void;
 }
 
+export interface FakeAppleResponse {
+  identityToken?: string;
+  email?: string;
+  fullName?: { givenName?: string; familyName?: string };
+}
+
 export interface FakePromptAnswer {
   buttonIndex: number;
   input1: string;
@@ -100,6 +110,8 @@ export function installFakeCordova(
     confirmAnswers: [],
     promptAnswers: [],
     camera: [],
+    google: [],
+    apple: [],
     files: {},
     push: {
       permitted: true,
@@ -155,7 +167,19 @@ export function installFakeCordova(
   }) as typeof doc.addEventListener;
 
   const w = win as unknown as Record<string, unknown>;
-  w.cordova = { platformId, version: 'fake' };
+  w.cordova = {
+    platformId,
+    version: 'fake',
+    plugins: {
+      SignInWithApple: {
+        signin(options: unknown, ok: (response: unknown) => void, fail: (error: unknown) => void) {
+          record('SignInWithApple.signin', [options]);
+          const next = controls.apple.shift() ?? { error: 'The user canceled the sign-in.' };
+          win.setTimeout(() => ('error' in next ? fail({ error: next.error }) : ok({ ...next })), 0);
+        },
+      },
+    },
+  };
   w.device = {
     platform: platformId === 'ios' ? 'iOS' : 'Android',
     version: platformId === 'ios' ? '17.4' : '14',
@@ -200,6 +224,14 @@ export function installFakeCordova(
     signOutUser(ok: () => void, fail: (error: unknown) => void) {
       record('FirebasePlugin.signOutUser', []);
       win.setTimeout(() => (controls.googleSignOutFails ? fail('No user is signed in') : ok()), 0);
+    },
+    logEvent(name: string, params: unknown) {
+      record('FirebasePlugin.logEvent', [name, params]);
+    },
+    authenticateUserWithGoogle(clientId: string, ok: (c: unknown) => void, fail: (e: unknown) => void) {
+      record('FirebasePlugin.authenticateUserWithGoogle', [clientId]);
+      const next = controls.google.shift() ?? { error: 'Sign-in cancelled' };
+      win.setTimeout(() => ('error' in next ? fail(next.error) : ok({ ...next })), 0);
     },
   };
   nav.globalization = {

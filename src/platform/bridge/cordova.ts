@@ -16,11 +16,25 @@ import type {
   PushServices,
   PictureSource,
   ResumeEvent,
+  GoogleCredential,
+  AppleCredential,
 } from './types.ts';
 
 // The globals that the web view's bridge and its plugins define. Only this file touches them.
 interface CordovaGlobals {
-  cordova?: { platformId?: string; version?: string };
+  cordova?: {
+    platformId?: string;
+    version?: string;
+    plugins?: {
+      SignInWithApple?: {
+        signin?: (
+          options: { requestedScopes: number[] },
+          ok: (response: unknown) => void,
+          fail: (error: unknown) => void,
+        ) => void;
+      };
+    };
+  };
   device?: Partial<DeviceInfo>;
   FirebasePlugin?: {
     createChannel?: (channel: NotificationChannel, ok: () => void, fail: (e: unknown) => void) => void;
@@ -30,6 +44,12 @@ interface CordovaGlobals {
     grantPermission?: (ok: (granted: boolean) => void, fail: (e: unknown) => void) => void;
     getToken?: (ok: (token: string) => void, fail: (e: unknown) => void) => void;
     signOutUser?: (ok: () => void, fail: (e: unknown) => void) => void;
+    logEvent?: (name: string, params: Record<string, unknown>) => void;
+    authenticateUserWithGoogle?: (
+      clientId: string,
+      ok: (credential: unknown) => void,
+      fail: (e: unknown) => void,
+    ) => void;
   };
   PushNotification?: {
     init?: (options: { ios: { alert: boolean; badge: boolean; sound: boolean } }) => {
@@ -314,5 +334,60 @@ export function createCordovaBridge(win: Window = window): Bridge {
         ),
       );
     },
+    logAnalyticsEvent(name, params = {}) {
+      const plugin = g.FirebasePlugin;
+      plugin?.logEvent?.call(plugin, name, params);
+    },
+    signInGoogle(clientId) {
+      const plugin = g.FirebasePlugin;
+      const signIn = plugin?.authenticateUserWithGoogle;
+      if (!signIn) return Promise.reject(new Error('No Google sign-in plugin'));
+      return new Promise((resolve, reject) =>
+        signIn.call(
+          plugin,
+          clientId,
+          (credential) => resolve(googleCredential(credential)),
+          (e) => reject(pluginFailure(e)),
+        ),
+      );
+    },
+    signInApple(scopes) {
+      const plugin = g.cordova?.plugins?.SignInWithApple;
+      const signIn = plugin?.signin;
+      if (!signIn) return Promise.reject(new Error('No Sign in with Apple plugin'));
+      return new Promise((resolve, reject) =>
+        signIn.call(
+          plugin,
+          { requestedScopes: scopes },
+          (response) => resolve(appleCredential(response)),
+          (e) => reject(pluginFailure(e)),
+        ),
+      );
+    },
+  };
+}
+
+function pluginFailure(e: unknown): Error {
+  if (e instanceof Error) return e;
+  if (typeof e === 'string') return new Error(e);
+  const record = e as { error?: unknown; localizedDescription?: unknown } | null;
+  const message = record?.localizedDescription ?? record?.error;
+  return new Error(typeof message === 'string' ? message : String(e));
+}
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function googleCredential(raw: unknown): GoogleCredential {
+  const r = (raw ?? {}) as { idToken?: unknown };
+  return { idToken: textOf(r.idToken) };
+}
+
+function appleCredential(raw: unknown): AppleCredential {
+  const r = (raw ?? {}) as { identityToken?: unknown; email?: unknown; fullName?: unknown };
+  const name = (r.fullName ?? {}) as { givenName?: unknown; familyName?: unknown };
+  return {
+    identityToken: textOf(r.identityToken),
+    email: textOf(r.email),
+    fullName: { givenName: textOf(name.givenName), familyName: textOf(name.familyName) },
   };
 }

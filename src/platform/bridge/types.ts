@@ -109,6 +109,22 @@ export interface Bridge {
   push(): PushServices;
   /** Ends the Google sign-in of the phone (Android); resolves where there is none. */
   signOutGoogle(): Promise<void>;
+  /** Logs an analytics event through the push, analytics and crash plugin; nothing where there is none. */
+  logAnalyticsEvent(name: string, params?: Record<string, unknown>): void;
+  /** Google sign-in (Android) for a client id; rejects with the plugin's message. */
+  signInGoogle(clientId: string): Promise<GoogleCredential>;
+  /** Sign in with Apple (iOS) for the scopes asked (0 full name, 1 e-mail); rejects with the plugin's message. */
+  signInApple(scopes: number[]): Promise<AppleCredential>;
+}
+
+export interface GoogleCredential {
+  idToken?: string;
+}
+
+export interface AppleCredential {
+  identityToken?: string;
+  email?: string;
+  fullName?: { givenName?: string; familyName?: string };
 }
 
 /** A notification, or a record about one, as a push plugin hands it over. */
