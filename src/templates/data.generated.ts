@@ -136,6 +136,7 @@ export type AccountLoginTmpl = {
   tagline: string;
   cover: string | null;
   androidAppId: string | null;
+  appIcon: string;
   lang: string | null;
   flag: string;
 };
@@ -156,6 +157,8 @@ export type AccountLoginTmplReads = [
   Field<AccountLoginTmpl, 'ios'>,
   // templates/account/login.tmpl:60 o.androidAppId
   Field<AccountLoginTmpl, 'androidAppId'>,
+  // templates/account/login.tmpl:62 o.appIcon
+  Field<AccountLoginTmpl, 'appIcon'>,
   // templates/account/login.tmpl:70 o.flag
   Field<AccountLoginTmpl, 'flag'>,
   // templates/account/login.tmpl:70 o.lang

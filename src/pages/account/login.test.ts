@@ -195,6 +195,22 @@ describe('load', () => {
     expect(page().querySelector('.qv-login-cover')).toBeNull();
   });
 
+  it("the browser build's store link names the app by its id and shows the site's own icon", async () => {
+    qv.config.browser = true;
+    qv.config.androidAppId = 'com.example.app&x=1';
+    try {
+      await openScreen(LOGIN);
+      const link = page().querySelector<HTMLAnchorElement>('.qv-store-badge a')!;
+      expect(link.getAttribute('href')).toBe(
+        'https://play.google.com/store/apps/details?id=com.example.app%26x%3D1',
+      );
+      expect(link.querySelector('img')!.getAttribute('src')).toBe('img/appicons/XC_appicon.png');
+    } finally {
+      qv.config.browser = false;
+      delete qv.config.androidAppId;
+    }
+  });
+
   it('the wizard: decoded query, the lookup preselected, the years from 18 to 99 years back', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 31, 23, 59) });
     await openScreen(`${LOGIN}?action=register&email=a%2Bb%40x.example&first_name=J%C3%B6rg`);

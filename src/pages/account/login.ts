@@ -30,7 +30,7 @@ import {
 } from '../../service/locale/index.ts';
 import renderLogin from '../../templates/account/login.tmpl';
 import renderRegistration from '../../templates/account/login-reg.tmpl';
-import { languageFlag } from '../../ui/choosersView.ts';
+import { languageFlag, siteIcon } from '../../ui/choosersView.ts';
 import { chooseLanguageModal } from '../../ui/dialogs_helper.ts';
 import { showLeftMenu } from '../../ui/left_menu.ts';
 import {
@@ -107,6 +107,8 @@ export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
         code === 'XU' ? gettext('Meet friends from Thailand') : gettext('Meet friends from everywhere'),
       cover: isSexSite() ? null : `img/cover/cover_${code}.webp`,
       androidAppId: qv.config.browser && qv.config.androidAppId ? qv.config.androidAppId : null,
+      // The store link shows the site's own app icon.
+      appIcon: siteIcon(code),
       ...flagOf(qv.config.lang),
     });
   }
