@@ -58,6 +58,24 @@ test.describe('the site chooser of the multi-site phone build', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  test('XC\'s login shows its cover and tagline, and "Select site" opens the chooser again', async ({
+    page,
+    server,
+  }) => {
+    const seen = watchErrors(page);
+    await openPhoneBuild(page, server, 'android', { multi: true });
+    await chooser(page).locator('.qv-site[data-code="XC"]').click();
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+    await expect(shownPage(page).getByText('Meet friends from everywhere')).toBeVisible();
+    const cover = shownPage(page).locator('.qv-login-cover img');
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+
+    await page.getByText('Select site').click();
+    await expect(chooser(page)).toBeVisible();
+    await expect(chooser(page).locator('.qv-site[data-code="XC"]')).toBeVisible();
+    expect(seen.errors).toEqual([]);
+  });
+
   test('a site name from the server shows as text', async ({ page, server }) => {
     await control(server, 'initial', { siteNames: { XC: PROBE } });
     await openPhoneBuild(page, server, 'android', { multi: true });
