@@ -17,6 +17,13 @@ async function storeTokens(page: Page, tokens: Record<string, string>): Promise<
 
 const chooser = (page: Page) => page.locator('#picker-sites.modal-in');
 
+/** The multi-site build, with XC chosen in the chooser and its login shown. */
+async function openXcLogin(page: Page, server: DevServer): Promise<void> {
+  await openPhoneBuild(page, server, 'android', { multi: true });
+  await chooser(page).locator('.qv-site[data-code="XC"]').click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+}
+
 test.describe('the site chooser of the multi-site phone build', () => {
   test('with no site applied it lists the connected sites first; a site without a token opens its login', async ({
     page,
@@ -63,9 +70,7 @@ test.describe('the site chooser of the multi-site phone build', () => {
     server,
   }) => {
     const seen = watchErrors(page);
-    await openPhoneBuild(page, server, 'android', { multi: true });
-    await chooser(page).locator('.qv-site[data-code="XC"]').click();
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+    await openXcLogin(page, server);
     await expect(shownPage(page).getByText('Meet friends from everywhere')).toBeVisible();
     const cover = shownPage(page).locator('.qv-login-cover img');
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
@@ -102,9 +107,7 @@ test.describe('the language chooser', () => {
     server,
   }) => {
     const seen = watchErrors(page);
-    await openPhoneBuild(page, server, 'android', { multi: true });
-    await chooser(page).locator('.qv-site[data-code="XC"]').click();
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+    await openXcLogin(page, server);
     const link = shownPage(page).locator('.qv-change-language');
     await link.click();
     const sheet = page.locator('.qv-langs-chooser.modal-in');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { ANNA, PROBE, control, expect, openPhoneBuild, shownPage, test, watchErrors } from './fixtures.ts';
 
@@ -17,6 +17,16 @@ async function navigate(page: Page, url: string): Promise<void> {
 
 const form = (page: Page) => shownPage(page).locator('form');
 const continueButton = (page: Page) => shownPage(page).getByRole('button', { name: 'Continue' });
+
+/** 1 January 1990 in the birthday selects within `where`. */
+async function chooseBirthday(where: Locator): Promise<void> {
+  for (const [name, value] of [
+    ['bday', '1'],
+    ['bmonth', '1'],
+    ['byear', '1990'],
+  ] as const)
+    await where.locator(`select[name="${name}"]`).selectOption(value);
+}
 
 async function openLogin(page: Page, server: DevServer): Promise<void> {
   await page.goto(server.appUrl);
@@ -172,12 +182,7 @@ test.describe('sign-up wizard', () => {
     await toWizard(page, server, 'refused@demo.example');
     await step(page, 1).getByRole('button', { name: 'Woman', exact: true }).click();
     await continueButton(page).click();
-    for (const [name, value] of [
-      ['bday', '1'],
-      ['bmonth', '1'],
-      ['byear', '1990'],
-    ] as const)
-      await step(page, 3).locator(`select[name="${name}"]`).selectOption(value);
+    await chooseBirthday(step(page, 3));
     await continueButton(page).click();
     await step(page, 4).locator('select[name="country"]').selectOption({ index: 1 });
     await continueButton(page).click();
@@ -236,12 +241,7 @@ test.describe('social sign-in', () => {
     await expect(shownPage(page).locator('input[name="email"]')).toHaveValue(email);
     await shownPage(page).getByRole('button', { name: 'Woman', exact: true }).click();
     await continueButton(page).click();
-    for (const [name, value] of [
-      ['bday', '1'],
-      ['bmonth', '1'],
-      ['byear', '1990'],
-    ] as const)
-      await shownPage(page).locator(`select[name="${name}"]`).selectOption(value);
+    await chooseBirthday(shownPage(page));
     await continueButton(page).click();
     await shownPage(page).locator('select[name="country"]').selectOption({ index: 1 });
     await continueButton(page).click();
