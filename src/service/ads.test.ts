@@ -65,7 +65,7 @@ beforeEach(() => {
     enableAds: true,
     admob: { bannerLimit: 20, interstitialLimit: 10, interstitialPercent: 50 },
   };
-  config.adNetwork = { script: 'data:text/javascript,', client: 'pub-0000000000000001', slot: '1234567890' };
+  config.adNetwork = { script: '/ads/network.js', client: 'pub-0000000000000001', slot: '1234567890' };
   store = new Map();
   writes = [];
   roll = 0;
@@ -208,13 +208,26 @@ describe('the browser build', () => {
   it('adds the network script once with one empty request; an existing queue is left alone', async () => {
     await makeAds().init();
     const scripts = Array.from(document.head.querySelectorAll('script'));
-    expect(scripts.map((s) => s.getAttribute('src'))).toEqual(['data:text/javascript,']);
+    expect(scripts.map((s) => s.getAttribute('src'))).toEqual(['/ads/network.js']);
     expect(queued()).toBe(1);
     document.head.innerHTML = '';
     await makeAds().init();
     expect(document.head.querySelector('script')).toBeNull();
     expect(queued()).toBe(1);
   });
+
+  it.each(['', 'javascript:alert(1)', 'data:text/javascript,alert(1)'])(
+    'no script and no ads for the script address "%s"',
+    async (script) => {
+      config.adNetwork = { ...config.adNetwork, script };
+      expectLogLine(/names no web address for the ad script/, 'warn');
+      const ads = makeAds();
+      await ads.init();
+      ads.showAdBanner();
+      expect(document.head.querySelector('script')).toBeNull();
+      expect(holderAds()).toHaveLength(0);
+    },
+  );
 
   it('the first banner makes one ad element of the settings and shows the holder', async () => {
     const ads = makeAds();

@@ -40,6 +40,16 @@ export interface Ads {
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Only an http(s) address may become a script of the page. */
+function isWebAddress(address: string, base: string): boolean {
+  if (!address) return false;
+  try {
+    return ['http:', 'https:'].includes(new URL(address, base).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** The network's global request queue: every empty request asks it to fill the waiting elements. */
 type AdQueue = { push(request: object): unknown };
 
@@ -56,8 +66,8 @@ export function createAds(deps: AdsDeps): Ads {
   function initBrowser(): void {
     const { script } = deps.config().adNetwork;
     if (win().adsbygoogle === undefined) {
-      if (!script) {
-        jslogger.logWarn('Ads are on, but the browser build names no ad script');
+      if (!isWebAddress(script, deps.doc.baseURI)) {
+        jslogger.logWarn('Ads are on, but the browser build names no web address for the ad script');
         return;
       }
       const tag = deps.doc.createElement('script');
