@@ -160,11 +160,15 @@ describe('sending', () => {
   it('a success shows the notice and goes one step back', async () => {
     await open();
     fill({ message: 'Hello' });
+    const form = page().querySelector('#feedback-form')!;
     tap();
     await vi.waitFor(() => expect(view.activePageName()).toBe('online'));
     expect(document.querySelector('.qv-toast')?.textContent).toContain(
       'Your message has been succesfully sent!',
     );
+    // The screen that left has its bindings removed.
+    form.dispatchEvent(new Event('submit', { cancelable: true, bubbles: true }));
+    await settle(20);
     expect(sends()).toHaveLength(1);
   });
 
