@@ -57,17 +57,12 @@ test.describe('ads at the start', () => {
     expect(seen.errors).toEqual([]);
   });
 
-  test('browser with ads on: the network script named by the settings loads once, the holder waits off screen', async ({
+  test('browser with ads on: the network script named by the build settings loads once, the holder waits off screen', async ({
     page,
     server,
   }) => {
     const seen = watchErrors(page);
-    await control(server, 'initial', {
-      config: {
-        enableAds: true,
-        adNetwork: { script: '/ads/network.js', client: 'pub-0000000000000001', slot: '1234567890' },
-      },
-    });
+    await control(server, 'initial', { config: { enableAds: true } });
     await page.goto(server.appUrl);
     await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await expect(page.getByText('Test ad placed by the network')).toBeVisible();

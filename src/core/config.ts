@@ -169,7 +169,11 @@ export function buildConfig(p: BuildParams, env: PageEnvironment): Config {
     gtag: '',
     enableAds: false,
     admob: { bannerLimit: 20, interstitialLimit: 10, interstitialPercent: 50 },
-    adNetwork: { script: '', client: '', slot: '' },
+    adNetwork: {
+      script: p.adNetworkScript ?? '',
+      client: p.adNetworkClient ?? '',
+      slot: p.adNetworkSlot ?? '',
+    },
     app_site_url: appSiteUrl,
     server_api_url: appSiteUrl + 'en/datingapi/',
     server_eventsource_url: null,
