@@ -7,6 +7,7 @@ import type { ServerState } from '../state.ts';
 import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
 import { registerMedia } from './media.ts';
+import { registerMemberControl } from './memberControl.ts';
 import { registerMembers } from './members.ts';
 import type { SiteBaseURL } from './presence.ts';
 import { registerRelations } from './relations.ts';
@@ -36,5 +37,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerRelations(o.apiRoutes, d);
   registerMedia(o.apiRoutes, store);
   registerDatingControl(o.appRoutes, o.api, store);
+  registerMemberControl(o.appRoutes, store);
   return store;
 }

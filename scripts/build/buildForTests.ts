@@ -4,7 +4,15 @@
 import { execFileSync } from 'node:child_process';
 
 const builds: { mode: string; env: Record<string, string> }[] = [
-  { mode: 'browser', env: {} },
+  // The stand-in serves the ad network's script; ads stay off until the initial data turns them on.
+  {
+    mode: 'browser',
+    env: {
+      BUILD_AD_SCRIPT: '/ads/network.js',
+      BUILD_AD_CLIENT: 'pub-0000000000000001',
+      BUILD_AD_SLOT: '1234567890',
+    },
+  },
   { mode: 'android', env: { BUILD_APP_SITE_URL: '' } },
   { mode: 'android', env: { BUILD_APP_SITE_URL: '', BUILD_SITE: 'multi' } },
   { mode: 'ios', env: { BUILD_APP_SITE_URL: '' } },

@@ -40,6 +40,9 @@ export function resolveBuildParams(kind: BuildKind, env: NodeJS.ProcessEnv = pro
     isOpalDating: flag(env.BUILD_OPAL, base.isOpalDating),
     googleAuthClientId: env.BUILD_GOOGLE_CLIENT_ID || base.googleAuthClientId,
     app_site_url: env.BUILD_APP_SITE_URL ?? base.app_site_url,
+    adNetworkScript: env.BUILD_AD_SCRIPT ?? base.adNetworkScript ?? '',
+    adNetworkClient: env.BUILD_AD_CLIENT ?? base.adNetworkClient ?? '',
+    adNetworkSlot: env.BUILD_AD_SLOT ?? base.adNetworkSlot ?? '',
   };
 }
 

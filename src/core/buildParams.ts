@@ -20,6 +20,10 @@ export interface BuildParams {
   googleAuthClientId: string;
   /** The operator's app site, ending in "/". */
   app_site_url: string;
+  /** The browser build's ad network: its page script's address, publisher id and ad-slot id. */
+  adNetworkScript?: string;
+  adNetworkClient?: string;
+  adNetworkSlot?: string;
 }
 
 export const DEFAULT_BUILD_PARAMS: BuildParams = {

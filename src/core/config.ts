@@ -29,6 +29,12 @@ export interface AdmobSettings {
   interstitial?: string;
 }
 
+export interface AdNetworkSettings {
+  script: string;
+  client: string;
+  slot: string;
+}
+
 /** The build's parameters, what is derived from them, settings, and whatever the server merges. */
 export interface Config extends BuildParams {
   browser: boolean;
@@ -47,6 +53,8 @@ export interface Config extends BuildParams {
   gtag: string;
   enableAds: boolean;
   admob: AdmobSettings;
+  /** The browser build's ad network: its page script's address, publisher id and ad-slot id. */
+  adNetwork: AdNetworkSettings;
   app_site_url: string;
   server_api_url: string;
   server_eventsource_url: string | null;
@@ -161,6 +169,11 @@ export function buildConfig(p: BuildParams, env: PageEnvironment): Config {
     gtag: '',
     enableAds: false,
     admob: { bannerLimit: 20, interstitialLimit: 10, interstitialPercent: 50 },
+    adNetwork: {
+      script: p.adNetworkScript ?? '',
+      client: p.adNetworkClient ?? '',
+      slot: p.adNetworkSlot ?? '',
+    },
     app_site_url: appSiteUrl,
     server_api_url: appSiteUrl + 'en/datingapi/',
     server_eventsource_url: null,

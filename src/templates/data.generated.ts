@@ -191,6 +191,35 @@ export type InfopagesServicesHbsReads = [
   Field<InfopagesServicesHbs, 'updated'>,
 ];
 
+export type MessagesFeedbackTmpl = {
+  ios: boolean;
+  show_menu: boolean;
+  feedback_choices: [string, string][];
+  email: string;
+  name: string;
+  namePattern: string;
+  title: string;
+  intro: string;
+};
+export type MessagesFeedbackTmplReads = [
+  // templates/messages/feedback.tmpl:4 o.show_menu
+  Field<MessagesFeedbackTmpl, 'show_menu'>,
+  // templates/messages/feedback.tmpl:7 o.ios
+  Field<MessagesFeedbackTmpl, 'ios'>,
+  // templates/messages/feedback.tmpl:8 o.title
+  Field<MessagesFeedbackTmpl, 'title'>,
+  // templates/messages/feedback.tmpl:19 o.intro
+  Field<MessagesFeedbackTmpl, 'intro'>,
+  // templates/messages/feedback.tmpl:23 o.feedback_choices
+  Field<MessagesFeedbackTmpl, 'feedback_choices'>,
+  // templates/messages/feedback.tmpl:24 o.email
+  Field<MessagesFeedbackTmpl, 'email'>,
+  // templates/messages/feedback.tmpl:25 o.name
+  Field<MessagesFeedbackTmpl, 'name'>,
+  // templates/messages/feedback.tmpl:25 o.namePattern
+  Field<MessagesFeedbackTmpl, 'namePattern'>,
+];
+
 export type ModalsLangsChooserTmpl = import('../ui/choosersView.ts').LanguagesView;
 export type ModalsLangsChooserTmplReads = [
   // templates/modals/langs_chooser.tmpl:15 o.rows.length

@@ -95,8 +95,9 @@ function applyFilters(value: string, spec: string): string {
  * Checks the required fields of a form before it is sent: applies their "data-filters", then the
  * browser's own constraint checks; every failing field gets its message and frame.
  */
-export function validateForm(formId: string): boolean {
-  const form = document.getElementById(formId);
+export function validateForm(formOrId: string | Element): boolean {
+  // A screen passes its own form: a second copy of the screen shares the id.
+  const form = typeof formOrId === 'string' ? document.getElementById(formOrId) : formOrId;
   if (!form) return true;
   clearErrors(form);
   let valid = true;

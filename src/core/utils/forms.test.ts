@@ -127,6 +127,20 @@ describe('validateForm', () => {
     expect(about.classList.contains('input-error')).toBe(false);
   });
 
+  it('checks the form it is given, not an earlier one with the same id', () => {
+    document.body.innerHTML = '';
+    const older = form(`<input name="name" required value="Ann">`);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<form id="f"><input name="name" required value=""><div class="form-errors name-error"></div></form>',
+    );
+    const newer = document.body.lastElementChild as HTMLFormElement;
+    expect(validateForm('f')).toBe(true);
+    expect(validateForm(newer)).toBe(false);
+    expect(newer.querySelector('input')!.classList.contains('input-error')).toBe(true);
+    expect(older.querySelector('.input-error')).toBeNull();
+  });
+
   it('clears earlier marks and passes once the fields are valid', () => {
     const f = form(`<input name="name" required value=""><div class="form-errors name-error"></div>`);
     expect(validateForm('f')).toBe(false);

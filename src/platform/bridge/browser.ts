@@ -38,5 +38,7 @@ export function createBrowserBridge(win: Window = window): Bridge {
     logAnalyticsEvent: () => undefined,
     signInGoogle: () => Promise.reject(new Error('No Google sign-in in the browser build')),
     signInApple: () => Promise.reject(new Error('No Sign in with Apple in the browser build')),
+    // The browser build's ads come from the ad network's page script, not from the bridge.
+    mobileAds: () => null,
   };
 }

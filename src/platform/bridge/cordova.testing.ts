@@ -39,6 +39,7 @@ export interface FakeBridgeControls {
   /** The phone's files by local URL. */
   files: Record<string, FakeFile>;
   push: FakePushControls;
+  ads: FakeAdsControls;
   /** Gives the document its own event registration back (for tests that install the fake again). */
   uninstall(): void;
 }
@@ -66,6 +67,20 @@ export interface FakePushControls {
   openHuawei(record: PushData): void;
 }
 
+/** The mobile ads plugin: how it answers, and the member closing an interstitial. */
+export interface FakeAdsControls {
+  /** Whether the plugin's start fails. */
+  startFails: boolean;
+  /** The next interstitial loads, taken in order: done, failed, or still loading; unscripted, done. */
+  loads: ('ok' | 'fail' | 'hold')[];
+  /** Whether the banner is on screen (the fake draws it at the top of the page). */
+  bannerShown: boolean;
+  /** Whether the interstitial is on screen. */
+  interstitialShown: boolean;
+  /** The interstitial's "dismiss" event (the member closed it). */
+  dismiss(): void;
+}
+
 export interface FakeAppleResponse {
   identityToken?: string;
   email?: string;
@@ -86,6 +101,8 @@ export interface FakeCordovaOptions {
   platformId?: 'android' | 'ios';
   /** Fire device-ready on its own after this many ms; never when absent. */
   autoReadyMs?: number;
+  /** Whether the mobile ads plugin is there (it is unless false). */
+  ads?: boolean;
 }
 
 declare global {
@@ -124,6 +141,13 @@ export function installFakeCordova(
       notify: () => undefined,
       refreshToken: () => undefined,
       openHuawei: () => undefined,
+    },
+    ads: {
+      startFails: false,
+      loads: [],
+      bannerShown: false,
+      interstitialShown: false,
+      dismiss: () => undefined,
     },
     ready() {
       if (readyFired) return;
@@ -267,6 +291,7 @@ export function installFakeCordova(
     }, 0);
   };
   installFakePush(win, controls.push, record);
+  if (options.ads !== false) installFakeAds(win, controls.ads, record);
   win.__fakeBridge = controls;
   if (options.autoReadyMs !== undefined) win.setTimeout(() => controls.ready(), options.autoReadyMs);
   return controls;
@@ -352,5 +377,98 @@ function installFakePush(
   w.HmsInstanceId = {
     getId: () => resolved('HmsInstanceId.getId', controls.huaweiId),
     getToken: (scope: string) => resolved('HmsInstanceId.getToken', controls.huaweiToken, [scope]),
+  };
+}
+
+function installFakeAds(
+  win: Window,
+  controls: FakeAdsControls,
+  record: (name: string, args: unknown[]) => void,
+): void {
+  // Resolves with the outcome in a later turn; a throw is the plugin's rejection.
+  const later = <T>(f: () => T): Promise<T> =>
+    new Promise((resolve, reject) =>
+      win.setTimeout(() => {
+        try {
+          resolve(f());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }, 0),
+    );
+  const doc = win.document;
+  let banner: HTMLElement | null = null;
+  const dismissHandlers: (() => void)[] = [];
+  controls.dismiss = () => {
+    controls.interstitialShown = false;
+    for (const h of dismissHandlers) h();
+  };
+  class BannerAd {
+    constructor(options: unknown) {
+      record('BannerAd.new', [options]);
+    }
+    show(): Promise<void> {
+      record('BannerAd.show', []);
+      return later(() => {
+        controls.bannerShown = true;
+        if (!banner) {
+          banner = doc.createElement('div');
+          banner.className = 'fake-ad-banner';
+          banner.textContent = 'Test banner ad';
+          banner.setAttribute(
+            'style',
+            'position:fixed;top:0;left:0;right:0;height:50px;z-index:20000;background:#ff0',
+          );
+        }
+        doc.body.appendChild(banner);
+      });
+    }
+    hide(): Promise<void> {
+      record('BannerAd.hide', []);
+      return later(() => {
+        controls.bannerShown = false;
+        banner?.remove();
+      });
+    }
+  }
+  class InterstitialAd {
+    private loaded = false;
+    constructor(options: unknown) {
+      record('InterstitialAd.new', [options]);
+    }
+    load(): Promise<void> {
+      record('InterstitialAd.load', []);
+      const next = controls.loads.shift() ?? 'ok';
+      if (next === 'hold') return new Promise(() => undefined);
+      return later(() => {
+        if (next === 'fail') throw new Error('No fill');
+        this.loaded = true;
+      });
+    }
+    isLoaded(): Promise<boolean> {
+      record('InterstitialAd.isLoaded', []);
+      return later(() => this.loaded);
+    }
+    show(): Promise<void> {
+      record('InterstitialAd.show', []);
+      return later(() => {
+        if (!this.loaded) throw new Error('Not loaded');
+        this.loaded = false;
+        controls.interstitialShown = true;
+      });
+    }
+    on(event: string, handler: () => void): void {
+      if (event === 'dismiss') dismissHandlers.push(handler);
+    }
+  }
+  (win as unknown as Record<string, unknown>).admob = {
+    start(): Promise<void> {
+      record('admob.start', []);
+      return later(() => {
+        if (controls.startFails) throw new Error('The ads service is unavailable');
+      });
+    },
+    BannerAd,
+    InterstitialAd,
   };
 }

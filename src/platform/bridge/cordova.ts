@@ -14,11 +14,27 @@ import type {
   PictureMediaType,
   PushRecord,
   PushServices,
+  MobileAds,
   PictureSource,
   ResumeEvent,
   GoogleCredential,
   AppleCredential,
 } from './types.ts';
+
+/** An ad object of the mobile ads plugin: promise methods, and events by name. */
+interface PluginAd {
+  load?(): Promise<unknown>;
+  isLoaded?(): Promise<unknown>;
+  show?(): Promise<unknown>;
+  hide?(): Promise<unknown>;
+  on?(event: string, handler: () => void): void;
+}
+
+interface PluginAds {
+  start?(): Promise<unknown>;
+  BannerAd?: new (options: { adUnitId: string; position: string }) => PluginAd;
+  InterstitialAd?: new (options: { adUnitId: string }) => PluginAd;
+}
 
 // The globals that the web view's bridge and its plugins define. Only this file touches them.
 interface CordovaGlobals {
@@ -70,6 +86,7 @@ interface CordovaGlobals {
     getId?: () => Promise<string>;
     getToken?: (scope: string) => Promise<string>;
   };
+  admob?: PluginAds;
   resolveLocalFileSystemURL?: (
     url: string,
     ok: (entry: PluginFileEntry) => void,
@@ -351,6 +368,10 @@ export function createCordovaBridge(win: Window = window): Bridge {
         ),
       );
     },
+    mobileAds(): MobileAds | null {
+      const plugin = g.admob;
+      return plugin?.start && plugin.BannerAd && plugin.InterstitialAd ? mobileAds(plugin) : null;
+    },
     signInApple(scopes) {
       const plugin = g.cordova?.plugins?.SignInWithApple;
       const signIn = plugin?.signin;
@@ -363,6 +384,42 @@ export function createCordovaBridge(win: Window = window): Bridge {
           (e) => reject(pluginFailure(e)),
         ),
       );
+    },
+  };
+}
+
+/** Calls a method of a plugin ad; a missing one fails like the plugin would. */
+function adCall(ad: PluginAd, name: 'load' | 'isLoaded' | 'show' | 'hide'): Promise<unknown> {
+  if (!ad[name]) return Promise.reject(new Error(`The ad has no ${name}()`));
+  return Promise.resolve()
+    .then(() => ad[name]!())
+    .catch((e: unknown) => Promise.reject(pluginFailure(e)));
+}
+
+function mobileAds(plugin: PluginAds): MobileAds {
+  return {
+    start: () =>
+      Promise.resolve()
+        .then(() => plugin.start!())
+        .then(
+          () => undefined,
+          (e: unknown) => Promise.reject(pluginFailure(e)),
+        ),
+    banner(adUnitId, position) {
+      const ad = new plugin.BannerAd!({ adUnitId, position });
+      return {
+        show: () => adCall(ad, 'show').then(() => undefined),
+        hide: () => adCall(ad, 'hide').then(() => undefined),
+      };
+    },
+    interstitial(adUnitId) {
+      const ad = new plugin.InterstitialAd!({ adUnitId });
+      return {
+        load: () => adCall(ad, 'load').then(() => undefined),
+        isLoaded: () => adCall(ad, 'isLoaded').then((loaded) => loaded === true),
+        show: () => adCall(ad, 'show').then(() => undefined),
+        onDismiss: (handler) => ad.on?.('dismiss', handler),
+      };
     },
   };
 }

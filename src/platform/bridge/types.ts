@@ -115,6 +115,29 @@ export interface Bridge {
   signInGoogle(clientId: string): Promise<GoogleCredential>;
   /** Sign in with Apple (iOS) for the scopes asked (0 full name, 1 e-mail); rejects with the plugin's message. */
   signInApple(scopes: number[]): Promise<AppleCredential>;
+  /** The mobile ads plugin, read at each call; null where there is none (and in a web page). */
+  mobileAds(): MobileAds | null;
+}
+
+/** A banner ad of the mobile ads plugin. */
+export interface BannerAd {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+/** A full-screen ad of the mobile ads plugin; it must be loaded before it can show. */
+export interface InterstitialAd {
+  load(): Promise<void>;
+  isLoaded(): Promise<boolean>;
+  show(): Promise<void>;
+  /** Called each time the member closes the ad. */
+  onDismiss(handler: () => void): void;
+}
+
+export interface MobileAds {
+  start(): Promise<void>;
+  banner(adUnitId: string, position: 'top'): BannerAd;
+  interstitial(adUnitId: string): InterstitialAd;
 }
 
 export interface GoogleCredential {
