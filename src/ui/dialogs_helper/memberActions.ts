@@ -2,7 +2,6 @@
 // contact, block (and report), report, photo report and the quick-answer picker. They report through
 // notices, alerts, "qv_make_contact_done" or a callback, never by navigating the opener.
 
-import type { Sheet } from 'framework7/types';
 import { qv } from '../../core/config.ts';
 import { EVENTS } from '../../core/constants.ts';
 import { exceptionsHandler, ValidationError } from '../../core/exceptions.ts';
@@ -58,7 +57,7 @@ function elementOf(html: string): HTMLElement {
  * start; the sheet's own handlers are bound once it has opened and unbound when it has closed. The
  * element leaves the document when it has closed.
  */
-function openSheet(html: string, bind: (el: HTMLElement, sheet: Sheet.Sheet) => () => void): Sheet.Sheet {
+function openSheet(html: string, bind: (el: HTMLElement, close: () => void) => () => void): void {
   const app = requireScreenApp();
   const el = elementOf(html);
   const earlier = el.id ? document.getElementById(el.id) : null;
@@ -73,12 +72,16 @@ function openSheet(html: string, bind: (el: HTMLElement, sheet: Sheet.Sheet) => 
     if (!(e.target as HTMLElement).closest('.close-picker')) return;
     // Links keep their default, so that the framework opens their route.
     if (!(e.target as HTMLElement).closest('a[href]:not([href="#"])')) e.preventDefault();
-    sheet.close();
+    // After the tap's other handlers: a sheet that closes at once would unbind them first.
+    setTimeout(close, 0);
+  };
+  const close = (): void => {
+    if (el.isConnected && el.classList.contains('modal-in')) sheet.close();
   };
   el.addEventListener('click', onClose);
   let unbind: (() => void) | null = null;
   sheet.once('opened', () => {
-    if (el.isConnected) unbind = bind(el, sheet);
+    if (el.isConnected) unbind = bind(el, close);
   });
   sheet.once('closed', () => {
     unbind?.();
@@ -87,7 +90,6 @@ function openSheet(html: string, bind: (el: HTMLElement, sheet: Sheet.Sheet) => 
     el.remove();
   });
   sheet.open();
-  return sheet;
 }
 
 /** Binds click handlers by selector inside the sheet; the result unbinds them all. */
@@ -198,7 +200,7 @@ export class BlockHelper {
 
   run(): void {
     const member = this.member;
-    openSheet(renderBlock(blockView(member, reportReasonChoices())), (el, sheet) => {
+    openSheet(renderBlock(blockView(member, reportReasonChoices())), (el, close) => {
       const form = el.querySelector<HTMLFormElement>('#block-report-form')!;
       let sending = false;
       // A report that went through is not sent again when only the block failed.
@@ -206,7 +208,7 @@ export class BlockHelper {
       const submit = (e: Event): void => {
         e.preventDefault();
         if (this.blockOnly) {
-          sheet.close();
+          close();
           blockMember(member.id)
             .then(() =>
               alert(
@@ -230,7 +232,7 @@ export class BlockHelper {
         report
           .then(() => blockMember(member.id))
           .then(() => {
-            sheet.close();
+            close();
             const label = reasonLabel(getChoicesDict('COMPLAINT_CHOICES'), type);
             alert(
               format(gettext('You have blocked {0} and reported the member for "{1}"'), member.name, label),
@@ -265,7 +267,7 @@ export class BlockHelper {
 /** Binds a report form: one send at a time, the sheet closes on success and stays open otherwise. */
 function bindReport(
   el: HTMLElement,
-  sheet: Sheet.Sheet,
+  close: () => void,
   min: number,
   send: (form: HTMLFormElement) => Promise<unknown>,
 ): () => void {
@@ -280,7 +282,7 @@ function bindReport(
     send(form)
       .then(() => {
         showToast(gettext('Your feedback was sent successfully'), NOTICE_MS);
-        sheet.close();
+        close();
       })
       .catch((error: unknown) => formFailed(form, error))
       .finally(() => {
@@ -300,8 +302,8 @@ export class ReportHelper {
   }
 
   run(): void {
-    openSheet(renderReport(reportFieldsView(this.member, reportReasonChoices())), (el, sheet) =>
-      bindReport(el, sheet, MEMBER_COMMENT_MIN, (form) => reportMember(new FormData(form))),
+    openSheet(renderReport(reportFieldsView(this.member, reportReasonChoices())), (el, close) =>
+      bindReport(el, close, MEMBER_COMMENT_MIN, (form) => reportMember(new FormData(form))),
     );
   }
 }
@@ -309,8 +311,8 @@ export class ReportHelper {
 /** Opens the photo report at once; callable with or without `new`. */
 export function ReportPhotoHelper(photoId: number | string): void {
   const view = { photoId: String(photoId), reasons: reportPhotoReasonChoices() ?? [] };
-  openSheet(renderReportPhoto(view), (el, sheet) =>
-    bindReport(el, sheet, PHOTO_COMMENT_MIN, (form) => {
+  openSheet(renderReportPhoto(view), (el, close) =>
+    bindReport(el, close, PHOTO_COMMENT_MIN, (form) => {
       const fields: Record<string, string> = {};
       for (const [name, value] of Object.entries(form2data(form)))
         if (typeof value === 'string' || typeof value === 'number') fields[name] = String(value);
@@ -321,12 +323,12 @@ export function ReportPhotoHelper(photoId: number | string): void {
 
 /** The quick-answer picker: a tapped row closes it and goes to the callback with its value. */
 export function showQuickAnswersModal(callback?: (value: string) => void): void {
-  openSheet(renderQuickAnswers(quickAnswersView(getQuickAnswersChoices())), (el, sheet) =>
+  openSheet(renderQuickAnswers(quickAnswersView(getQuickAnswersChoices())), (el, close) =>
     clicks(el, {
       '.item-qa': (e, row) => {
         e.preventDefault();
         const value = row.getAttribute('data-quick-answer-template-id') ?? '';
-        sheet.close();
+        close();
         callback?.(value);
       },
     }),

@@ -24,7 +24,7 @@ const BANNED = 6;
 const DELETED = 7;
 const BLOCK = 2;
 
-beforeAll(() => installTranslations(en as TranslationFile));
+beforeAll(() => installTranslations(en as unknown as TranslationFile));
 
 function member(fields: Record<string, unknown> = {}): DatingMember {
   return new DatingMember({

@@ -133,9 +133,9 @@ export function makeContactView(member: ActionMember): MakeContactView {
 
 /** Plain text of server markup, for notices (which show text). */
 export function markupText(html: string): string {
-  const holder = document.createElement('div');
-  holder.innerHTML = sanitizeMarkup(html);
-  return (holder.textContent ?? '').trim();
+  // A parsed document runs no scripts and loads no pictures.
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  return (parsed.body.textContent ?? '').trim();
 }
 
 export interface ContactOutcome {
