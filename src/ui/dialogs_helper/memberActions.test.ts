@@ -1,7 +1,7 @@
 // The member-action sheets in a real screen framework, against the scripted server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENTS } from '../../core/constants.ts';
-import { expectLogLine } from '../../core/jslogger.testing.ts';
+import { expectLogLine, loggedLines } from '../../core/jslogger.testing.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
 import { requireScreenApp } from '../../platform/screen/index.ts';
 import { openDialog, setUpLive, tapDialogButton, tearDownLive } from '../../app/liveHandlers.testing.ts';
@@ -443,6 +443,28 @@ describe('the report sheets', () => {
       document.querySelector<HTMLInputElement>('#picker-report input[name="reported_photo"]')?.value,
     ).toBe('78');
   });
+
+  it.each([
+    { name: 'member report', open: () => new reportHelper(anna()).run(), path: '/complaint/' },
+    { name: 'photo report', open: () => reportPhotoHelper(77), path: '/member-photo-complaint/' },
+  ])(
+    "a failed $name keeps the member's comment out of the log and the sheet open",
+    async ({ open, path }) => {
+      expectLogLine(/ServiceCommunicationError/);
+      answer({ ['POST ' + path]: reply(500, { detail: 'Server down' }) });
+      open();
+      await settle();
+      const form = document.getElementById('report-form') as HTMLFormElement;
+      fill(form, { type: '1', comment: 'my private words here' });
+      submit(form);
+      await settle();
+      const lines = loggedLines().join('\n');
+      expect(lines).toContain('"type":"1"');
+      expect(lines).not.toContain('my private words');
+      expect(sheet('picker-report')).not.toBeNull();
+      expect((form.elements.namedItem('comment') as HTMLTextAreaElement).value).toBe('my private words here');
+    },
+  );
 
   it('a photo report refused by the server stays open with its errors', async () => {
     answer({ 'POST /member-photo-complaint/': reply(400, { validation_error: { type: ['Pick one'] } }) });
