@@ -401,6 +401,26 @@ describe('the report sheets', () => {
     }
   });
 
+  it('sends one report at a time and takes the next tap once a send failed', async () => {
+    expectLogLine(/ServiceCommunicationError/);
+    answer({ 'POST /complaint/': 'hold' });
+    new reportHelper(anna()).run();
+    await settle();
+    const form = document.getElementById('report-form') as HTMLFormElement;
+    fill(form, { type: '1', comment: 'a comment that is long enough' });
+    submit(form);
+    submit(form);
+    await settle();
+    expect(posts()).toEqual(['/complaint/']);
+    net.held[0]!.answer(reply(502, {}));
+    await settle();
+    tapDialogButton(0);
+    await settle();
+    submit(form);
+    await settle();
+    expect(posts()).toEqual(['/complaint/', '/complaint/']);
+  });
+
   it('a member report without a comment shows the field error', async () => {
     new reportHelper(anna()).run();
     await settle();
