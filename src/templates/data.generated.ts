@@ -191,7 +191,7 @@ export type InfopagesServicesHbsReads = [
   Field<InfopagesServicesHbs, 'updated'>,
 ];
 
-export type ModalsBlockTmpl = import('../ui/dialogs_helper/memberActionsView.ts').ReportFieldsView;
+export type ModalsBlockTmpl = import('../ui/dialogs_helper/memberActionsView.ts').BlockView;
 export type ModalsBlockTmplReads = [
   // templates/modals/block.tmpl:7 o.header.name
   Field<Field<ModalsBlockTmpl, 'header'>, 'name'>,
@@ -201,6 +201,8 @@ export type ModalsBlockTmplReads = [
   Field<Field<ModalsBlockTmpl, 'header'>, 'city'>,
   // templates/modals/block.tmpl:8 o.header.flag
   Field<Field<ModalsBlockTmpl, 'header'>, 'flag'>,
+  // templates/modals/block.tmpl:27 o.intro
+  Field<ModalsBlockTmpl, 'intro'>,
   // templates/modals/block.tmpl:29 o.memberId
   Field<ModalsBlockTmpl, 'memberId'>,
   // templates/modals/block.tmpl:31 o.reasons
