@@ -11,6 +11,7 @@ import type { Routes, UploadedFile } from './http.ts';
 import { sendJson } from './http.ts';
 import type { ServerState } from './state.ts';
 import { mediaTypeOf, sendUpload } from './uploadTypes.ts';
+import { quickAnswerText } from './quickAnswers.ts';
 
 const MAX_MESSAGE_LENGTH = 10000;
 const ENTITIES: Record<string, string> = {
@@ -172,15 +173,16 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
         return;
       }
       const replyId = Number(fields.get('reply_id'));
+      const prepared = picture ? null : quickAnswerText(text);
       const message: Message = {
         id: c.site.nextId(),
         msgfrom: c.viewer.id,
         msgto: receiver.id,
-        body: bodyMarkup(text),
+        body: bodyMarkup(prepared ?? text),
         sendtime: c.now,
         readtime: null,
         reply_id: Number.isInteger(replyId) && replyId > 0 ? replyId : 0,
-        predefined: false,
+        predefined: prepared !== null,
         proposal: false,
         deletedFor: new Set(),
         attachedPhotos: [],

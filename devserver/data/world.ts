@@ -41,6 +41,10 @@ export interface Member {
   nextFreeContactAt: number | null;
   /** The phone number confirmed by an SMS code, or empty. */
   verifiedPhone: string;
+  /** The site asks this member to confirm a phone number before making contact. */
+  phoneCheck?: boolean;
+  /** This member's free contacts come only with a purchase. */
+  freeContactNeedsPurchase?: boolean;
   emailVerified: boolean;
   /** Signs the member in on the site's web pages (the automatic-login link). */
   autologinKey: string;

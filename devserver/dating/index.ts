@@ -6,6 +6,7 @@ import type { Routes } from '../http.ts';
 import type { ServerState } from '../state.ts';
 import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
+import { registerContactOffer } from './contactOffer.ts';
 import { registerMedia } from './media.ts';
 import { registerMemberControl } from './memberControl.ts';
 import { registerMembers } from './members.ts';
@@ -38,5 +39,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerMedia(o.apiRoutes, store);
   registerDatingControl(o.appRoutes, o.api, store);
   registerMemberControl(o.appRoutes, store);
+  registerContactOffer(o.appRoutes, store);
   return store;
 }

@@ -367,6 +367,24 @@ describe('contact and communication statuses', () => {
         }),
       100,
     ],
+    ['a phone to confirm', (w: W) => void (w.me.phoneCheck = true), 109],
+    [
+      'a phone to confirm, confirmed',
+      (w: W) => void Object.assign(w.me, { phoneCheck: true, verifiedPhone: '+4930123' }),
+      6,
+    ],
+    [
+      'a phone to confirm, with a membership',
+      (w: W) => void Object.assign(w.me, { phoneCheck: true, hasActivePackage: true }),
+      2,
+    ],
+    ['a free contact that needs a purchase', (w: W) => void (w.me.freeContactNeedsPurchase = true), 106],
+    [
+      'a free contact that needs a purchase, already used',
+      (w: W) =>
+        void Object.assign(w.me, { freeContactNeedsPurchase: true, nextFreeContactAt: NOW + 3600000 }),
+      108,
+    ],
     ['a member who blocks men', (w: W) => void (w.anna.profile.block_gender = 'M'), 103],
     ['a deleted member', (w: W) => void (w.anna.status = 0), 102],
     ['a locked member', (w: W) => void (w.anna.status = 20), 101],

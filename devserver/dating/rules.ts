@@ -81,8 +81,10 @@ export const CAN_CONTACT = {
   MEMBER_DELETED: 102,
   GENDER: 103,
   BUY: 105,
+  FREE_BUY: 106,
   ADMIN_MEMBER: 107,
   FREE_CONTACTS_LIMIT: 108,
+  VERIFY_PHONE: 109,
 } as const;
 
 /** Seconds until the member's next free contact: 0 when one is available now, -1 when it gets none. */
@@ -102,7 +104,11 @@ export function canContactStatus(site: SiteData, viewer: Member, m: Member, now:
   if (blocksGenderOf(m, viewer)) return s(CAN_CONTACT.GENDER, 'This member does not want to be contacted.');
   if (viewer.hasActivePackage) return s(CAN_CONTACT.PACKAGE, 'Your membership includes this contact.');
   if (Number(viewer.profile.gender) === 2) return s(CAN_CONTACT.FREE, 'Contacts are free for you.');
+  if (viewer.phoneCheck && !viewer.verifiedPhone)
+    return s(CAN_CONTACT.VERIFY_PHONE, 'Please confirm your phone number to make contact.');
   const wait = waitNextFreeContact(viewer, now);
+  if (wait === 0 && viewer.freeContactNeedsPurchase)
+    return s(CAN_CONTACT.FREE_BUY, 'Buy a membership to use your free contact of the day.');
   if (wait === 0) return s(CAN_CONTACT.FREE_DAILY, 'This is your free contact of the day.');
   if (wait < 0) return s(CAN_CONTACT.BUY, 'A membership is needed to make contact.');
   return s(

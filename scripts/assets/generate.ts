@@ -1,11 +1,12 @@
 // Generates the app's pictures into public/img: the site logos, large and small, and the pictures
-// of pictures.ts (stickers, smileys, hearts, rating pictures, app icons) and brand.ts (covers,
-// flags, the app logo).
+// of pictures.ts (stickers, smileys, hearts, rating pictures, app icons), brand.ts (covers,
+// flags, the app logo) and flags.ts (the small country flags).
 // Run by the build, which also copies the sounds of src/sound; the output is not kept in the repository.
 
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
+import { flagFiles } from './flags.ts';
 import { pictureFiles } from './pictures.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
@@ -50,7 +51,11 @@ export function generateLogos(outDir = OUT_DIR): string[] {
 export function generatePictures(outDir = OUT_DIR): string[] {
   const colours = Object.fromEntries(SITE_CODES.map((code) => [code, hex(SITE_COLOURS[code])]));
   const written: string[] = [];
-  const files = [...pictureFiles(colours), ...brandFiles(colours, Object.values(SITE_COLOURS))];
+  const files = [
+    ...pictureFiles(colours),
+    ...brandFiles(colours, Object.values(SITE_COLOURS)),
+    ...flagFiles(),
+  ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });
     writeFileSync(join(outDir, name), data);

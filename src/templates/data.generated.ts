@@ -220,16 +220,101 @@ export type MessagesFeedbackTmplReads = [
   Field<MessagesFeedbackTmpl, 'namePattern'>,
 ];
 
+export type ModalsBlockTmpl = import('../ui/dialogs_helper/memberActionsView.ts').BlockView;
+export type ModalsBlockTmplReads = [
+  // templates/modals/block.tmpl:7 o.header.name
+  Field<Field<ModalsBlockTmpl, 'header'>, 'name'>,
+  // templates/modals/block.tmpl:7 o.header.age
+  Field<Field<ModalsBlockTmpl, 'header'>, 'age'>,
+  // templates/modals/block.tmpl:7 o.header.city
+  Field<Field<ModalsBlockTmpl, 'header'>, 'city'>,
+  // templates/modals/block.tmpl:8 o.header.flag
+  Field<Field<ModalsBlockTmpl, 'header'>, 'flag'>,
+  // templates/modals/block.tmpl:27 o.intro
+  Field<ModalsBlockTmpl, 'intro'>,
+  // templates/modals/block.tmpl:29 o.memberId
+  Field<ModalsBlockTmpl, 'memberId'>,
+  // templates/modals/block.tmpl:31 o.reasons
+  Field<ModalsBlockTmpl, 'reasons'>,
+];
+
+export type ModalsCommunicationStatusTmpl =
+  import('../ui/dialogs_helper/memberActionsView.ts').CommunicationStatusView;
+export type ModalsCommunicationStatusTmplReads = [
+  // templates/modals/communication_status.tmpl:6 o.header.name
+  Field<Field<ModalsCommunicationStatusTmpl, 'header'>, 'name'>,
+  // templates/modals/communication_status.tmpl:6 o.header.age
+  Field<Field<ModalsCommunicationStatusTmpl, 'header'>, 'age'>,
+  // templates/modals/communication_status.tmpl:6 o.header.city
+  Field<Field<ModalsCommunicationStatusTmpl, 'header'>, 'city'>,
+  // templates/modals/communication_status.tmpl:7 o.header.flag
+  Field<Field<ModalsCommunicationStatusTmpl, 'header'>, 'flag'>,
+  // templates/modals/communication_status.tmpl:17 o.label
+  Field<ModalsCommunicationStatusTmpl, 'label'>,
+  // templates/modals/communication_status.tmpl:18 o.message
+  Field<ModalsCommunicationStatusTmpl, 'message'>,
+  // templates/modals/communication_status.tmpl:20 o.contactMessage
+  Field<ModalsCommunicationStatusTmpl, 'contactMessage'>,
+  // templates/modals/communication_status.tmpl:21 o.actions.length
+  Field<Field<ModalsCommunicationStatusTmpl, 'actions'>, 'length'>,
+];
+
 export type ModalsLangsChooserTmpl = import('../ui/choosersView.ts').LanguagesView;
 export type ModalsLangsChooserTmplReads = [
   // templates/modals/langs_chooser.tmpl:15 o.rows.length
   Field<Field<ModalsLangsChooserTmpl, 'rows'>, 'length'>,
 ];
 
+export type ModalsMakecontactTmpl = import('../ui/dialogs_helper/memberActionsView.ts').MakeContactView;
+export type ModalsMakecontactTmplReads = [
+  // templates/modals/makecontact.tmpl:7 o.header.name
+  Field<Field<ModalsMakecontactTmpl, 'header'>, 'name'>,
+  // templates/modals/makecontact.tmpl:7 o.header.age
+  Field<Field<ModalsMakecontactTmpl, 'header'>, 'age'>,
+  // templates/modals/makecontact.tmpl:7 o.header.city
+  Field<Field<ModalsMakecontactTmpl, 'header'>, 'city'>,
+  // templates/modals/makecontact.tmpl:8 o.header.flag
+  Field<Field<ModalsMakecontactTmpl, 'header'>, 'flag'>,
+  // templates/modals/makecontact.tmpl:17 o.message
+  Field<ModalsMakecontactTmpl, 'message'>,
+  // templates/modals/makecontact.tmpl:18 o.action
+  Field<ModalsMakecontactTmpl, 'action'>,
+];
+
 export type ModalsMemlistPopoverTmpl = { pagename?: string };
 export type ModalsMemlistPopoverTmplReads = [
   // templates/modals/memlist_popover.tmpl:16 o.pagename
   Field<ModalsMemlistPopoverTmpl, 'pagename'>,
+];
+
+export type ModalsQuickAnswersTmpl = import('../ui/dialogs_helper/memberActionsView.ts').QuickAnswersView;
+export type ModalsQuickAnswersTmplReads = [
+  // templates/modals/quick_answers.tmpl:15 o.rows.length
+  Field<Field<ModalsQuickAnswersTmpl, 'rows'>, 'length'>,
+];
+
+export type ModalsReportTmpl = import('../ui/dialogs_helper/memberActionsView.ts').ReportFieldsView;
+export type ModalsReportTmplReads = [
+  // templates/modals/report.tmpl:7 o.header.name
+  Field<Field<ModalsReportTmpl, 'header'>, 'name'>,
+  // templates/modals/report.tmpl:7 o.header.age
+  Field<Field<ModalsReportTmpl, 'header'>, 'age'>,
+  // templates/modals/report.tmpl:7 o.header.city
+  Field<Field<ModalsReportTmpl, 'header'>, 'city'>,
+  // templates/modals/report.tmpl:8 o.header.flag
+  Field<Field<ModalsReportTmpl, 'header'>, 'flag'>,
+  // templates/modals/report.tmpl:19 o.memberId
+  Field<ModalsReportTmpl, 'memberId'>,
+  // templates/modals/report.tmpl:21 o.reasons
+  Field<ModalsReportTmpl, 'reasons'>,
+];
+
+export type ModalsReportPhotoTmpl = import('../ui/dialogs_helper/memberActionsView.ts').ReportPhotoView;
+export type ModalsReportPhotoTmplReads = [
+  // templates/modals/report_photo.tmpl:15 o.photoId
+  Field<ModalsReportPhotoTmpl, 'photoId'>,
+  // templates/modals/report_photo.tmpl:17 o.reasons
+  Field<ModalsReportPhotoTmpl, 'reasons'>,
 ];
 
 export type ModalsSiteChooserTmpl = import('../ui/choosersView.ts').SitesView;

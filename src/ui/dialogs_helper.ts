@@ -158,3 +158,18 @@ export function joinOrLoginOtherSite(siteCode: string): Promise<void> {
     );
   });
 }
+
+// ---- member actions ----
+export {
+  BlockHelper as blockHelper,
+  CommunicationStatusHelper as communicationStatusHelper,
+  MakeContactHelper as makeContactHelper,
+  ReportHelper as reportHelper,
+  ReportPhotoHelper as reportPhotoHelper,
+  showQuickAnswersModal,
+  BlockHelper,
+  CommunicationStatusHelper,
+  MakeContactHelper,
+  ReportHelper,
+  ReportPhotoHelper,
+} from './dialogs_helper/memberActions.ts';
