@@ -12,7 +12,7 @@ import { loadCheapestPackage } from '../service/billing.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import { start as startEvents, updatePushNotifyRegistration } from '../service/eventsource/index.ts';
 import { init as initCalls } from '../ui/avchat.ts';
-import { chooseSiteModal } from '../ui/dialogs_helper.ts';
+import { chooseSiteModal } from '../ui/dialogs_helper/choosers.ts';
 import { showLeftMenu } from '../ui/left_menu.ts';
 
 export const MISSING_INFO_INTERVAL_MS = 86400000;

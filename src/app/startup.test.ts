@@ -30,7 +30,7 @@ vi.mock('../ui/avchat.ts', () => ({ init: vi.fn(() => calls.push('calls')) }));
 vi.mock('../ui/left_menu.ts', () => ({
   showLeftMenu: vi.fn((on: boolean) => calls.push('menu ' + String(on))),
 }));
-vi.mock('../ui/dialogs_helper.ts', () => ({ chooseSiteModal: vi.fn() }));
+vi.mock('../ui/dialogs_helper/choosers.ts', () => ({ chooseSiteModal: vi.fn() }));
 vi.mock('../core/exceptions.ts', async (original) => ({
   ...(await original<typeof import('../core/exceptions.ts')>()),
   exceptionsHandler: vi.fn(),
@@ -45,7 +45,7 @@ import { installFakeCordova, type FakeBridgeControls } from '../platform/bridge/
 import { createMainView, destroyScreenApp, mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { forgetMainView } from '../platform/screen/mainView.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
-import { chooseSiteModal } from '../ui/dialogs_helper.ts';
+import { chooseSiteModal } from '../ui/dialogs_helper/choosers.ts';
 import { chooseSite, initApp } from './initApp.ts';
 import { onPause, onResume } from './lifecycle.ts';
 import {
@@ -408,7 +408,7 @@ describe('session events', () => {
   });
 
   it('too many errors starts the current site again when the member picks it', async () => {
-    const real = await vi.importActual<typeof import('../ui/dialogs_helper.ts')>('../ui/dialogs_helper.ts');
+    const real = await vi.importActual<typeof import('../ui/dialogs_helper/choosers.ts')>('../ui/dialogs_helper/choosers.ts');
     vi.mocked(chooseSiteModal).mockImplementationOnce(real.chooseSiteModal);
     qv.config.browser = true;
     qv.config.SITE_CODE = 'XR';

@@ -31,7 +31,7 @@ import {
 import renderLogin from '../../templates/account/login.tmpl';
 import renderRegistration from '../../templates/account/login-reg.tmpl';
 import { languageFlag, siteIcon } from '../../ui/choosersView.ts';
-import { chooseLanguageModal } from '../../ui/dialogs_helper.ts';
+import { chooseLanguageModal } from '../../ui/dialogs_helper/choosers.ts';
 import { showLeftMenu } from '../../ui/left_menu.ts';
 import {
   HIGHEST_AGE,
