@@ -210,3 +210,11 @@ export type ModalsSiteChooserTmplReads = [
   // templates/modals/site_chooser.tmpl:12 o.sites.length
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
+
+export type UiCalendarToolbarTmpl = { month_dict: [number, string][]; year_dict: [number, number][] };
+export type UiCalendarToolbarTmplReads = [
+  // templates/ui/calendar_toolbar.tmpl:7 o.month_dict.length
+  Field<Field<UiCalendarToolbarTmpl, 'month_dict'>, 'length'>,
+  // templates/ui/calendar_toolbar.tmpl:14 o.year_dict.length
+  Field<Field<UiCalendarToolbarTmpl, 'year_dict'>, 'length'>,
+];
