@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
+import { expectLogLine } from '../../core/jslogger.testing.ts';
 import en from '../../locale/en.json';
 import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
 import { servePageModules } from '../../core/router.testing.ts';
@@ -196,5 +197,22 @@ describe('the save', () => {
       { city: 'Rome', height: '170' },
     ]);
     await vi.waitFor(() => expect(view.activePageName()).toBe('index'));
+  });
+
+  it('after a server failure alerts, keeps the page and what was typed, and sends again on the next tap', async () => {
+    await openFor({ city: '' });
+    patchReply = reply(500, { detail: 'Server down' });
+    field('city')!.value = 'Rome';
+    expectLogLine(/Exception: Internal communication error/);
+    await tapContinue();
+    await vi.waitFor(() => expect(document.querySelector('.dialog.modal-in')).not.toBeNull());
+    document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button')!.click();
+    await settle(50);
+    expect(view.activePageName()).toBe('missinginfo');
+    expect(field('city')!.value).toBe('Rome');
+    patchReply = reply(200, { city: 'Rome' });
+    await tapContinue();
+    await vi.waitFor(() => expect(view.activePageName()).toBe('index'));
+    expect(patches().map(bodyOf)).toEqual([{ city: 'Rome' }, { city: 'Rome' }]);
   });
 });

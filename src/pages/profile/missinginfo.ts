@@ -64,7 +64,8 @@ export const init: PageModule<Ctx>['init'] = (_query, context, page, signal, sco
       showToast(gettext('w1032'), SAVED_NOTICE_MS);
       mainView?.load({ url: HOME });
     } catch (error) {
-      if (!(error instanceof ValidationError)) exceptionsHandler(error);
+      // With a step after the alert the handler leaves the page open, and what was typed stays.
+      if (!(error instanceof ValidationError)) exceptionsHandler(error, () => undefined);
       else if (!signal.aborted) handleFormValidationErrors(form, error.errors);
     }
   }
