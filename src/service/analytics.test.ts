@@ -113,6 +113,19 @@ describe('the phone plugin', () => {
     expect(fake.calls).toEqual([]);
   });
 
+  it('takes the plugin at device ready when it was not there at the start', () => {
+    phone();
+    const w = window as unknown as Record<string, unknown>;
+    const plugin = w.FirebasePlugin;
+    delete w.FirebasePlugin;
+    init();
+    logEvent('before');
+    w.FirebasePlugin = plugin;
+    fake.ready();
+    logEvent('after');
+    expect(pluginCalls()).toEqual([['FirebasePlugin.logEvent', ['after', {}]]]);
+  });
+
   it('names nobody when the login event comes without an account', () => {
     phone();
     init();
