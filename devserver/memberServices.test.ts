@@ -286,3 +286,19 @@ describe('push registration', () => {
     expect(Object.keys(refused.body.validation_error)).toEqual(['fcm_registration_id']);
   });
 });
+
+describe('affiliate referrer report', () => {
+  it('keeps the referrer of the signed-in member, and refuses an empty one or a visitor', async () => {
+    const token = await login();
+    const r = await call('XR', '/affiliates/cjcom/register/', { token, form: { referrer: 'utm_source=x' } });
+    expect(r.body).toEqual({ status: 'ok' });
+    expect(server.dating.submissions).toEqual([
+      { site: 'XR', memberId: ANNA, kind: 'affiliate-referrer', fields: { referrer: 'utm_source=x' } },
+    ]);
+    const empty = await call('XR', '/affiliates/cjcom/register/', { token, form: { referrer: ' ' } });
+    expect(Object.keys(empty.body.validation_error)).toEqual(['referrer']);
+    const visitor = await call('XR', '/affiliates/cjcom/register/', { form: { referrer: 'r' } });
+    expect(visitor.status).toBe(401);
+    expect(server.dating.submissions).toHaveLength(1);
+  });
+});

@@ -1,5 +1,6 @@
 // The dating API's photo, timeline, translation, location and push-registration endpoints.
 
+import { registerAffiliates } from './affiliates.ts';
 import type { Dating } from './dating/context.ts';
 import type { Routes } from './http.ts';
 import { registerPhotos } from './photos.ts';
@@ -13,4 +14,5 @@ export function registerMemberServices(routes: Routes, d: Dating, state: ServerS
   registerTimeline(routes, d);
   registerTranslator(routes, d);
   registerPushRegistration(routes, d);
+  registerAffiliates(routes, d);
 }

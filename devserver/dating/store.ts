@@ -22,7 +22,14 @@ export interface OutboxItem {
 export interface Submission {
   site: string;
   memberId: number;
-  kind: 'complaint' | 'photo-complaint' | 'feedback' | 'ranking-feedback' | 'click' | 'password-remind';
+  kind:
+    | 'complaint'
+    | 'photo-complaint'
+    | 'feedback'
+    | 'ranking-feedback'
+    | 'click'
+    | 'password-remind'
+    | 'affiliate-referrer';
   fields: Record<string, string>;
 }
 

@@ -51,6 +51,10 @@ export interface Config extends BuildParams {
   supported_langs: string[];
   avchat_novideo: boolean;
   gtag: string;
+  /** The web analytics tag's loader address; the tag id goes in its query "id". Empty loads no script. */
+  gtagLoaderUrl: string;
+  /** The session recording's project script (its address holds the project id). Empty loads none. */
+  sessionRecordingScriptUrl: string;
   enableAds: boolean;
   admob: AdmobSettings;
   /** The browser build's ad network: its page script's address, publisher id and ad-slot id. */
@@ -167,6 +171,8 @@ export function buildConfig(p: BuildParams, env: PageEnvironment): Config {
     supported_langs: [...DEFAULT_SUPPORTED_LANGS],
     avchat_novideo: false,
     gtag: '',
+    gtagLoaderUrl: '',
+    sessionRecordingScriptUrl: '',
     enableAds: false,
     admob: { bannerLimit: 20, interstitialLimit: 10, interstitialPercent: 50 },
     adNetwork: {

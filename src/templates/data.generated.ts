@@ -324,3 +324,34 @@ export type ModalsSiteChooserTmplReads = [
   // templates/modals/site_chooser.tmpl:12 o.sites.length
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
+
+export type ProfileMissinginfoTmpl = {
+  rows: { fa_1: boolean; city: boolean; height: boolean; weight: boolean };
+  weight_choices: [string | number, string][];
+  height_choices: [string | number, string][];
+  fa_1_choices: [string | number, string][];
+};
+export type ProfileMissinginfoTmplReads = [
+  // templates/profile/missinginfo.tmpl:17 o.rows.fa_1
+  Field<Field<ProfileMissinginfoTmpl, 'rows'>, 'fa_1'>,
+  // templates/profile/missinginfo.tmpl:17 o.fa_1_choices
+  Field<ProfileMissinginfoTmpl, 'fa_1_choices'>,
+  // templates/profile/missinginfo.tmpl:18 o.rows.city
+  Field<Field<ProfileMissinginfoTmpl, 'rows'>, 'city'>,
+  // templates/profile/missinginfo.tmpl:19 o.rows.height
+  Field<Field<ProfileMissinginfoTmpl, 'rows'>, 'height'>,
+  // templates/profile/missinginfo.tmpl:19 o.height_choices
+  Field<ProfileMissinginfoTmpl, 'height_choices'>,
+  // templates/profile/missinginfo.tmpl:20 o.rows.weight
+  Field<Field<ProfileMissinginfoTmpl, 'rows'>, 'weight'>,
+  // templates/profile/missinginfo.tmpl:20 o.weight_choices
+  Field<ProfileMissinginfoTmpl, 'weight_choices'>,
+];
+
+export type UiCalendarToolbarTmpl = { month_dict: [number, string][]; year_dict: [number, number][] };
+export type UiCalendarToolbarTmplReads = [
+  // templates/ui/calendar_toolbar.tmpl:7 o.month_dict.length
+  Field<Field<UiCalendarToolbarTmpl, 'month_dict'>, 'length'>,
+  // templates/ui/calendar_toolbar.tmpl:14 o.year_dict.length
+  Field<Field<UiCalendarToolbarTmpl, 'year_dict'>, 'length'>,
+];

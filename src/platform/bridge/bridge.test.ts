@@ -217,3 +217,49 @@ describe('browser bridge', () => {
     expect(await b.preferredLanguage()).toBe(navigator.language);
   });
 });
+
+describe('analytics and install-referrer plugins', () => {
+  it('passes the analytics calls to the plugin, and gives none without it or in a web page', () => {
+    const fake = installFakeCordova(window);
+    const analytics = createCordovaBridge(window).analytics()!;
+    analytics.setUserId('XR-1');
+    analytics.setCrashUserId('XR-1');
+    analytics.logEvent('reg_w', { a: 1 });
+    analytics.setScreenName('Home');
+    expect(fake.calls).toEqual([
+      { name: 'FirebasePlugin.setUserId', args: ['XR-1'] },
+      { name: 'FirebasePlugin.setCrashlyticsUserId', args: ['XR-1'] },
+      { name: 'FirebasePlugin.logEvent', args: ['reg_w', { a: 1 }] },
+      { name: 'FirebasePlugin.setScreenName', args: ['Home'] },
+    ]);
+    expect(createBrowserBridge(window).analytics()).toBeNull();
+    delete (window as unknown as { FirebasePlugin: { setScreenName?: unknown } }).FirebasePlugin
+      .setScreenName;
+    expect(createCordovaBridge(window).analytics()).toBeNull();
+  });
+
+  it.each([
+    ['a record', { responseCode: '0', referrer: 'r' }, { responseCode: '0', referrer: 'r' }],
+    ['no record', 'odd', {}],
+  ])('answers the install referrer with %s', async (_name, answer, expected) => {
+    installFakeCordova(window);
+    (window as unknown as { installReferrer: object }).installReferrer = {
+      getReferrer: (ok: (r: unknown) => void) => ok(answer),
+    };
+    await expect(createCordovaBridge(window).installReferrer()).resolves.toEqual(expected);
+  });
+
+  it("rejects with the plugins' failures, and in a web page", async () => {
+    const fake = installFakeCordova(window);
+    fake.installReferrer = { error: 'Feature not supported' };
+    fake.referrerText = { error: 'Service disconnected' };
+    const b = createCordovaBridge(window);
+    await expect(b.installReferrer()).rejects.toThrow('Feature not supported');
+    await expect(b.installReferrerText()).rejects.toThrow('Service disconnected');
+    fake.referrerText = 'utm_source=x';
+    await expect(b.installReferrerText()).resolves.toBe('utm_source=x');
+    const browser = createBrowserBridge(window);
+    await expect(browser.installReferrer()).rejects.toThrow('browser build');
+    await expect(browser.installReferrerText()).rejects.toThrow('browser build');
+  });
+});

@@ -36,6 +36,10 @@ export function createBrowserBridge(win: Window = window): Bridge {
     // The browser build has no Google sign-in of its own.
     signOutGoogle: () => Promise.resolve(),
     logAnalyticsEvent: () => undefined,
+    // A web page reports through the web analytics tag instead.
+    analytics: () => null,
+    installReferrer: () => Promise.reject(new Error('No install referrer in the browser build')),
+    installReferrerText: () => Promise.reject(new Error('No install referrer in the browser build')),
     signInGoogle: () => Promise.reject(new Error('No Google sign-in in the browser build')),
     signInApple: () => Promise.reject(new Error('No Sign in with Apple in the browser build')),
     // The browser build's ads come from the ad network's page script, not from the bridge.

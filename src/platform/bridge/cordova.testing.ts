@@ -40,6 +40,10 @@ export interface FakeBridgeControls {
   files: Record<string, FakeFile>;
   push: FakePushControls;
   ads: FakeAdsControls;
+  /** What the install-referrer plugin answers: a record, or a failure message. */
+  installReferrer: Record<string, unknown> | { error: string };
+  /** What the second install-referrer plugin answers: its referrer text, or a failure message. */
+  referrerText: string | { error: string };
   /** Gives the document its own event registration back (for tests that install the fake again). */
   uninstall(): void;
 }
@@ -130,6 +134,8 @@ export function installFakeCordova(
     google: [],
     apple: [],
     files: {},
+    installReferrer: { responseCode: '0', referrer: 'utm_source=fake&utm_medium=test', clickTime: 1 },
+    referrerText: 'utm_source=fake',
     push: {
       permitted: true,
       grantOnAsk: true,
@@ -252,6 +258,15 @@ export function installFakeCordova(
     logEvent(name: string, params: unknown) {
       record('FirebasePlugin.logEvent', [name, params]);
     },
+    setUserId(id: string) {
+      record('FirebasePlugin.setUserId', [id]);
+    },
+    setCrashlyticsUserId(id: string) {
+      record('FirebasePlugin.setCrashlyticsUserId', [id]);
+    },
+    setScreenName(name: string) {
+      record('FirebasePlugin.setScreenName', [name]);
+    },
     authenticateUserWithGoogle(clientId: string, ok: (c: unknown) => void, fail: (e: unknown) => void) {
       record('FirebasePlugin.authenticateUserWithGoogle', [clientId]);
       const next = controls.google.shift() ?? { error: 'Sign-in cancelled' };
@@ -289,6 +304,20 @@ export function installFakeCordova(
       if (!found) fail({ code: 1 });
       else ok({ file: (done) => done(new Blob([found.data], { type: found.type })) });
     }, 0);
+  };
+  w.installReferrer = {
+    getReferrer(ok: (r: unknown) => void, fail: (e: unknown) => void) {
+      record('installReferrer.getReferrer', []);
+      const next = controls.installReferrer;
+      win.setTimeout(() => ('error' in next ? fail(next.error) : ok({ ...next })), 0);
+    },
+  };
+  w.referrerSource = {
+    get(ok: (r: unknown) => void, fail: (e: unknown) => void) {
+      record('referrerSource.get', []);
+      const next = controls.referrerText;
+      win.setTimeout(() => (typeof next === 'string' ? ok({ referrer: next }) : fail(next.error)), 0);
+    },
   };
   installFakePush(win, controls.push, record);
   if (options.ads !== false) installFakeAds(win, controls.ads, record);

@@ -19,6 +19,7 @@ import type {
   ResumeEvent,
   GoogleCredential,
   AppleCredential,
+  AnalyticsPlugin,
 } from './types.ts';
 
 /** An ad object of the mobile ads plugin: promise methods, and events by name. */
@@ -61,6 +62,9 @@ interface CordovaGlobals {
     getToken?: (ok: (token: string) => void, fail: (e: unknown) => void) => void;
     signOutUser?: (ok: () => void, fail: (e: unknown) => void) => void;
     logEvent?: (name: string, params: Record<string, unknown>) => void;
+    setUserId?: (id: string) => void;
+    setCrashlyticsUserId?: (id: string) => void;
+    setScreenName?: (name: string) => void;
     authenticateUserWithGoogle?: (
       clientId: string,
       ok: (credential: unknown) => void,
@@ -87,6 +91,14 @@ interface CordovaGlobals {
     getToken?: (scope: string) => Promise<string>;
   };
   admob?: PluginAds;
+  /** The install-referrer plugin: a record with "responseCode" and whatever it adds. */
+  installReferrer?: {
+    getReferrer?: (ok: (record: unknown) => void, fail: (error: unknown) => void) => void;
+  };
+  /** The second install-referrer plugin: a record with the "referrer" text. */
+  referrerSource?: {
+    get?: (ok: (record: unknown) => void, fail: (error: unknown) => void) => void;
+  };
   resolveLocalFileSystemURL?: (
     url: string,
     ok: (entry: PluginFileEntry) => void,
@@ -197,6 +209,17 @@ function iosPush(plugin: NonNullable<CordovaGlobals['PushNotification']>): IosPu
         if (record) handlers.notification(record);
       });
     },
+  };
+}
+
+function analyticsPlugin(plugin: NonNullable<CordovaGlobals['FirebasePlugin']>): AnalyticsPlugin | null {
+  const { setUserId, setCrashlyticsUserId, logEvent, setScreenName } = plugin;
+  if (!setUserId || !setCrashlyticsUserId || !logEvent || !setScreenName) return null;
+  return {
+    setUserId: (id) => setUserId.call(plugin, id),
+    setCrashUserId: (id) => setCrashlyticsUserId.call(plugin, id),
+    logEvent: (name, params) => logEvent.call(plugin, name, params),
+    setScreenName: (name) => setScreenName.call(plugin, name),
   };
 }
 
@@ -354,6 +377,33 @@ export function createCordovaBridge(win: Window = window): Bridge {
     logAnalyticsEvent(name, params = {}) {
       const plugin = g.FirebasePlugin;
       plugin?.logEvent?.call(plugin, name, params);
+    },
+    analytics: () => (g.FirebasePlugin ? analyticsPlugin(g.FirebasePlugin) : null),
+    installReferrer() {
+      const plugin = g.installReferrer;
+      const ask = plugin?.getReferrer;
+      if (!ask) return Promise.reject(new Error('No install referrer plugin'));
+      return new Promise((resolve, reject) =>
+        ask.call(
+          plugin,
+          // An answer that is no record is an answer without a referrer.
+          (record) =>
+            resolve(record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {}),
+          (e) => reject(pluginFailure(e)),
+        ),
+      );
+    },
+    installReferrerText() {
+      const plugin = g.referrerSource;
+      const ask = plugin?.get;
+      if (!ask) return Promise.reject(new Error('No install referrer plugin'));
+      return new Promise((resolve, reject) =>
+        ask.call(
+          plugin,
+          (record) => resolve(textOf((record as { referrer?: unknown } | null)?.referrer) ?? ''),
+          (e) => reject(pluginFailure(e)),
+        ),
+      );
     },
     signInGoogle(clientId) {
       const plugin = g.FirebasePlugin;

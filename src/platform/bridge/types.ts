@@ -111,6 +111,12 @@ export interface Bridge {
   signOutGoogle(): Promise<void>;
   /** Logs an analytics event through the push, analytics and crash plugin; nothing where there is none. */
   logAnalyticsEvent(name: string, params?: Record<string, unknown>): void;
+  /** The analytics side of the push, analytics and crash plugin, read at each call; null where there is none. */
+  analytics(): AnalyticsPlugin | null;
+  /** The install-referrer plugin's record; rejects when the plugin fails or is missing. */
+  installReferrer(): Promise<Record<string, unknown>>;
+  /** The second install-referrer plugin's referrer text; rejects when it fails or is missing. */
+  installReferrerText(): Promise<string>;
   /** Google sign-in (Android) for a client id; rejects with the plugin's message. */
   signInGoogle(clientId: string): Promise<GoogleCredential>;
   /** Sign in with Apple (iOS) for the scopes asked (0 full name, 1 e-mail); rejects with the plugin's message. */
@@ -138,6 +144,15 @@ export interface MobileAds {
   start(): Promise<void>;
   banner(adUnitId: string, position: 'top'): BannerAd;
   interstitial(adUnitId: string): InterstitialAd;
+}
+
+/** What the app reports through the push, analytics and crash plugin. */
+export interface AnalyticsPlugin {
+  setUserId(id: string): void;
+  /** The user id of the crash reports. */
+  setCrashUserId(id: string): void;
+  logEvent(name: string, params: Record<string, unknown>): void;
+  setScreenName(name: string): void;
 }
 
 export interface GoogleCredential {
