@@ -408,7 +408,9 @@ describe('session events', () => {
   });
 
   it('too many errors starts the current site again when the member picks it', async () => {
-    const real = await vi.importActual<typeof import('../ui/dialogs_helper/choosers.ts')>('../ui/dialogs_helper/choosers.ts');
+    const real = await vi.importActual<typeof import('../ui/dialogs_helper/choosers.ts')>(
+      '../ui/dialogs_helper/choosers.ts',
+    );
     vi.mocked(chooseSiteModal).mockImplementationOnce(real.chooseSiteModal);
     qv.config.browser = true;
     qv.config.SITE_CODE = 'XR';
