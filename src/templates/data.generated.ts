@@ -210,3 +210,57 @@ export type ModalsSiteChooserTmplReads = [
   // templates/modals/site_chooser.tmpl:12 o.sites.length
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
+
+export type ProfileMyprofileTmpl = {
+  tab: string;
+  title: string;
+  memberId: string;
+  pic: string;
+  photosUrl: string;
+  nameAge: string;
+  gold: boolean;
+  upgrade: string | null;
+  isMan: boolean;
+  isTrans: boolean;
+  genderHeading: string;
+  releaseNote: boolean;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  relocate: unknown;
+  messengers: [string, string][];
+  blockedCountriesHtml: string;
+};
+export type ProfileMyprofileTmplReads = [
+  // templates/profile/myprofile.tmpl:2 o.v
+  Field<ProfileMyprofileTmpl, 'v'>,
+  // templates/profile/myprofile.tmpl:2 o.c
+  Field<ProfileMyprofileTmpl, 'c'>,
+  // templates/profile/myprofile.tmpl:11 o.tab
+  Field<ProfileMyprofileTmpl, 'tab'>,
+  // templates/profile/myprofile.tmpl:20 o.title
+  Field<ProfileMyprofileTmpl, 'title'>,
+  // templates/profile/myprofile.tmpl:23 o.photosUrl
+  Field<ProfileMyprofileTmpl, 'photosUrl'>,
+  // templates/profile/myprofile.tmpl:23 o.pic
+  Field<ProfileMyprofileTmpl, 'pic'>,
+  // templates/profile/myprofile.tmpl:25 o.nameAge
+  Field<ProfileMyprofileTmpl, 'nameAge'>,
+  // templates/profile/myprofile.tmpl:26 o.gold
+  Field<ProfileMyprofileTmpl, 'gold'>,
+  // templates/profile/myprofile.tmpl:27 o.upgrade
+  Field<ProfileMyprofileTmpl, 'upgrade'>,
+  // templates/profile/myprofile.tmpl:37 o.memberId
+  Field<ProfileMyprofileTmpl, 'memberId'>,
+  // templates/profile/myprofile.tmpl:51 o.messengers.forEach
+  Field<Field<ProfileMyprofileTmpl, 'messengers'>, 'forEach'>,
+  // templates/profile/myprofile.tmpl:73 o.isTrans
+  Field<ProfileMyprofileTmpl, 'isTrans'>,
+  // templates/profile/myprofile.tmpl:77 o.relocate
+  Field<ProfileMyprofileTmpl, 'relocate'>,
+  // templates/profile/myprofile.tmpl:95 o.releaseNote
+  Field<ProfileMyprofileTmpl, 'releaseNote'>,
+  // templates/profile/myprofile.tmpl:121 o.genderHeading
+  Field<ProfileMyprofileTmpl, 'genderHeading'>,
+  // templates/profile/myprofile.tmpl:146 o.blockedCountriesHtml
+  Field<ProfileMyprofileTmpl, 'blockedCountriesHtml'>,
+];
