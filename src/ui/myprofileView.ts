@@ -70,10 +70,10 @@ type Settings = Record<string, unknown>;
 
 /** A setting box is on: the new-message ones unless stored "0", the others when stored "1". */
 function settingOn(map: unknown, key: string): boolean {
-  const stored =
-    map && typeof map === 'object' && Object.hasOwn(map, key) ? (map as Settings)[key] : undefined;
-  if (FIRST_ON.includes(key)) return stored === undefined || String(stored) !== '0';
-  return stored !== undefined && String(stored) === '1';
+  const held = map && typeof map === 'object' && Object.hasOwn(map, key) ? (map as Settings)[key] : undefined;
+  const stored = typeof held === 'string' || typeof held === 'number' ? String(held) : undefined;
+  if (FIRST_ON.includes(key)) return stored !== '0';
+  return stored === '1';
 }
 
 /** The value each control starts with, by its field name (nested ones as "plus.timezone"). */
@@ -144,7 +144,7 @@ export function myprofileView(
   return {
     tab,
     title: tabTitles(tab),
-    memberId: typeof me.userid === 'string' ? me.userid : String(me.userid ?? ''),
+    memberId: typeof me.userid === 'string' || typeof me.userid === 'number' ? String(me.userid) : '',
     pic: typeof me.pic === 'string' ? me.pic : '',
     photosUrl: 'pages/lists/photos?id=' + String(id),
     nameAge: `${typeof me.name === 'string' ? me.name : ''} (${Number(me.age) || 0})`,
