@@ -6,7 +6,9 @@ import { qv } from '../../core/config.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
 import en from '../../locale/en.json';
 import { showToast } from '../../core/utils/notices.ts';
+import { destroyScreenApp } from '../../platform/screen/app.ts';
 import { createPageScope, type OwnedScope } from '../../platform/screen/scope.ts';
+import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 import type { TransportReply, TransportRequest } from '../../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
 import { freshService, pathOf, signIn } from '../../service/dating/dating.testing.ts';
@@ -108,10 +110,13 @@ beforeEach(() => {
     return reply(404, { detail: 'no route' });
   };
   vi.mocked(showToast).mockClear();
+  document.body.innerHTML = '<div id="app"></div>';
+  createTestScreenApp();
 });
 
 afterEach(() => {
   owned?.end();
+  destroyScreenApp();
   document.body.innerHTML = '';
 });
 
@@ -123,7 +128,7 @@ async function open(fields: Record<string, unknown> = {}, query: Record<string, 
   }
   const context = { url: 'pages/profile/myprofile' } as unknown as Parameters<NonNullable<typeof load>>[2];
   const html = await load!(null as never, query, context);
-  document.body.innerHTML = html;
+  document.getElementById('app')!.innerHTML = html;
   page = document.querySelector<HTMLElement>('.page')!;
   // The test DOM misreads a parsed "selected" option; a browser selects it.
   for (const option of Array.from(page.querySelectorAll('option')))

@@ -10,6 +10,7 @@ import { loadMe, updateMyProfile, type DatingAuthorizedAccount } from '../../ser
 import * as choices from '../../service/locale/index.ts';
 import renderGeneral from '../../templates/profile/myprofile.tmpl';
 import { calendarPickerCustom } from '../../ui/calendar.ts';
+import { need } from '../../platform/screen/index.ts';
 import { renderAdultSiteScreen } from '../../ui/myprofileXHLIKE.ts';
 import {
   addBlockedCountry,
@@ -82,7 +83,7 @@ function choiceTables(): Tables {
 export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
   const asked = typeof query.tab === 'string' && query.tab !== '' ? query.tab : undefined;
   const tab = asked ?? 'myprofile';
-  const me = await loadMe();
+  const [me] = await Promise.all([loadMe(), need('tabs'), need('checkbox'), need('radio')]);
   context.has_child = Boolean(me.have_children);
   if (ADULT_SITES.includes(profileSiteCode(me))) return renderAdultSiteScreen({ tab: asked, me });
   return renderGeneral(
