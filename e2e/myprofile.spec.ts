@@ -116,13 +116,15 @@ for (const look of ['Material', 'iOS'] as const) {
       await tabLink(editor, 'My Configurations').click();
       await expect(title(editor)).toHaveText('My Configurations');
       await editor.getByText('Phone Numbers').click();
+      const visitors = editor.locator('input[name="popupconfig.visitor"]');
+      const visitorsWere = await visitors.isChecked();
       await editor.getByText('New visitors').first().click();
       await expect
         .poll(async () => {
           const p = await storedProfile(server, token);
           return [p.show_phone, p.show_mobile, (p.popupconfig as Json).visitor];
         })
-        .toEqual([true, true, '1']);
+        .toEqual([true, true, visitorsWere ? '0' : '1']);
       await expect(editor.getByText('(anna@demo.example)')).toBeVisible();
 
       // Everything comes back from the stand-in.
@@ -135,15 +137,21 @@ for (const look of ['Material', 'iOS'] as const) {
       for (const name of ['first_name', 'city', 'street', 'whatsapp'])
         await expect(field(editor, name)).toHaveValue(PROBE);
       await expect(field(editor, 'plus.timezone')).toHaveValue('Asia/Tokyo');
+      await tabLink(editor, 'My Profile').click();
       await expect(field(editor, 'height')).toHaveValue('177');
       await expect(field(editor, 'description')).toHaveValue('About me ' + PROBE);
       await expect(editor.getByText('The comment will be checked before release')).toBeVisible();
+      await tabLink(editor, 'My Partner').click();
       await expect(editor.locator('input[name="search_gender"][value="F"]')).toBeChecked();
       await expect(blockWomen).not.toBeChecked();
       await expect(editor.locator('input.block-check-F')).toBeDisabled();
       await expect(editor.locator('.countries-dont-send-list')).toContainText('France');
+      await tabLink(editor, 'My Configurations').click();
+      await expect(editor.getByText('(anna@demo.example)')).toBeVisible();
       await expect(editor.locator('input[name="show_phone"]')).toBeChecked();
-      await expect(editor.locator('input[name="popupconfig.visitor"]')).toBeChecked();
+      await expect(editor.locator('input[name="popupconfig.visitor"]')).toBeChecked({
+        checked: !visitorsWere,
+      });
       expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
       expect(seen.errors).toEqual([]);
     });
