@@ -49,7 +49,12 @@ async function storedProfile(server: DevServer, token: string): Promise<Json> {
 const field = (editor: Locator, name: string) => editor.locator(`[name="${name}"]`);
 const tabLink = (editor: Locator, title: string) =>
   editor.locator('.tabbar').getByRole('link', { name: title });
-const title = (editor: Locator) => editor.locator('.qv-tab-title');
+/** The sub-navbar's title: in the page, or in the view's navbars where the iOS look moves it. */
+const title = (editor: Locator) =>
+  editor
+    .page()
+    .locator('.view-main .navbar-current .qv-tab-title, .view-main .page-current .qv-tab-title')
+    .first();
 
 for (const look of ['Material', 'iOS'] as const) {
   test.describe(`the own profile editor on XC (${look})`, () => {

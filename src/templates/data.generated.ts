@@ -235,32 +235,32 @@ export type ProfileMyprofileTmplReads = [
   Field<ProfileMyprofileTmpl, 'v'>,
   // templates/profile/myprofile.tmpl:2 o.c
   Field<ProfileMyprofileTmpl, 'c'>,
-  // templates/profile/myprofile.tmpl:11 o.tab
-  Field<ProfileMyprofileTmpl, 'tab'>,
-  // templates/profile/myprofile.tmpl:20 o.title
+  // templates/profile/myprofile.tmpl:12 o.title
   Field<ProfileMyprofileTmpl, 'title'>,
-  // templates/profile/myprofile.tmpl:23 o.photosUrl
+  // templates/profile/myprofile.tmpl:19 o.tab
+  Field<ProfileMyprofileTmpl, 'tab'>,
+  // templates/profile/myprofile.tmpl:27 o.photosUrl
   Field<ProfileMyprofileTmpl, 'photosUrl'>,
-  // templates/profile/myprofile.tmpl:23 o.pic
+  // templates/profile/myprofile.tmpl:27 o.pic
   Field<ProfileMyprofileTmpl, 'pic'>,
-  // templates/profile/myprofile.tmpl:25 o.nameAge
+  // templates/profile/myprofile.tmpl:29 o.nameAge
   Field<ProfileMyprofileTmpl, 'nameAge'>,
-  // templates/profile/myprofile.tmpl:26 o.gold
+  // templates/profile/myprofile.tmpl:30 o.gold
   Field<ProfileMyprofileTmpl, 'gold'>,
-  // templates/profile/myprofile.tmpl:27 o.upgrade
+  // templates/profile/myprofile.tmpl:31 o.upgrade
   Field<ProfileMyprofileTmpl, 'upgrade'>,
-  // templates/profile/myprofile.tmpl:37 o.memberId
+  // templates/profile/myprofile.tmpl:41 o.memberId
   Field<ProfileMyprofileTmpl, 'memberId'>,
-  // templates/profile/myprofile.tmpl:51 o.messengers.forEach
+  // templates/profile/myprofile.tmpl:55 o.messengers.forEach
   Field<Field<ProfileMyprofileTmpl, 'messengers'>, 'forEach'>,
-  // templates/profile/myprofile.tmpl:73 o.isTrans
+  // templates/profile/myprofile.tmpl:77 o.isTrans
   Field<ProfileMyprofileTmpl, 'isTrans'>,
-  // templates/profile/myprofile.tmpl:77 o.relocate
+  // templates/profile/myprofile.tmpl:81 o.relocate
   Field<ProfileMyprofileTmpl, 'relocate'>,
-  // templates/profile/myprofile.tmpl:95 o.releaseNote
+  // templates/profile/myprofile.tmpl:99 o.releaseNote
   Field<ProfileMyprofileTmpl, 'releaseNote'>,
-  // templates/profile/myprofile.tmpl:121 o.genderHeading
+  // templates/profile/myprofile.tmpl:125 o.genderHeading
   Field<ProfileMyprofileTmpl, 'genderHeading'>,
-  // templates/profile/myprofile.tmpl:146 o.blockedCountriesHtml
+  // templates/profile/myprofile.tmpl:150 o.blockedCountriesHtml
   Field<ProfileMyprofileTmpl, 'blockedCountriesHtml'>,
 ];

@@ -107,3 +107,16 @@ describe('the general editor view', () => {
     expect(myprofileView({ relocate: 3 }, 'myprofile', tables, settings).c.RELOCATE).toHaveLength(2);
   });
 });
+
+describe('the header picture', () => {
+  it.each([
+    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    ['img/nopic.png', 'img/nopic.png'],
+    ['/media/p.jpg', '/media/p.jpg'],
+    ['javascript:alert(1)', ''],
+    ['//evil.example/p.jpg', ''],
+    ['data:image/png;base64,AAA', ''],
+  ])('%s is shown as %j', (pic, shown) => {
+    expect(myprofileView({ pic }, 'myprofile', {}, settings).pic).toBe(shown);
+  });
+});

@@ -66,6 +66,9 @@ const NESTED = ['plus', 'email_settings'] as const;
 const FIRST_ON = ['newmail', 'snd_new_message'];
 
 type Account = Record<string, unknown>;
+
+/** A picture from the server only by an http(s) address or a path of the app's own. */
+const PICTURE_ADDRESS = /^(https?:\/\/|img\/|\/(?!\/))/i;
 type Settings = Record<string, unknown>;
 
 /** A setting box is on: the new-message ones unless stored "0", the others when stored "1". */
@@ -145,7 +148,7 @@ export function myprofileView(
     tab,
     title: tabTitles(tab),
     memberId: typeof me.userid === 'string' || typeof me.userid === 'number' ? String(me.userid) : '',
-    pic: typeof me.pic === 'string' ? me.pic : '',
+    pic: typeof me.pic === 'string' && PICTURE_ADDRESS.test(me.pic) ? me.pic : '',
     photosUrl: 'pages/lists/photos?id=' + String(id),
     nameAge: `${typeof me.name === 'string' ? me.name : ''} (${Number(me.age) || 0})`,
     gold: hasPackage,

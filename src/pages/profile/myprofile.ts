@@ -136,11 +136,12 @@ export const init: PageModule<Ctx>['init'] = (_query: Query, context, page, _sig
 
   // The title follows the shown tab.
   scope.on(page, 'tab:show', '.tab', (_event, tab) => {
-    for (const title of Array.from(page.querySelectorAll('.qv-tab-title')))
-      title.textContent = tabTitles(tab.id);
-    if (scope.navbar)
-      for (const title of Array.from(scope.navbar.querySelectorAll('.qv-tab-title')))
-        title.textContent = tabTitles(tab.id);
+    // The iOS look moves the navbar out of the page.
+    const titles = new Set([
+      ...Array.from(page.querySelectorAll('.qv-tab-title')),
+      ...Array.from(scope.navbar?.querySelectorAll('.qv-tab-title') ?? []),
+    ]);
+    for (const title of titles) title.textContent = tabTitles(tab.id);
   });
 
   // A searched gender cannot be blocked; bound after the save, so "search_gender" goes first.
