@@ -228,6 +228,7 @@ export type ProfileMyprofileTmpl = {
   c: Record<string, unknown[]>;
   relocate: unknown;
   messengers: [string, string][];
+  messengerIcon: string;
   blockedCountriesHtml: string;
 };
 export type ProfileMyprofileTmplReads = [
@@ -253,6 +254,8 @@ export type ProfileMyprofileTmplReads = [
   Field<ProfileMyprofileTmpl, 'memberId'>,
   // templates/profile/myprofile.tmpl:55 o.messengers.forEach
   Field<Field<ProfileMyprofileTmpl, 'messengers'>, 'forEach'>,
+  // templates/profile/myprofile.tmpl:56 o.messengerIcon
+  Field<ProfileMyprofileTmpl, 'messengerIcon'>,
   // templates/profile/myprofile.tmpl:77 o.isTrans
   Field<ProfileMyprofileTmpl, 'isTrans'>,
   // templates/profile/myprofile.tmpl:81 o.relocate

@@ -7,6 +7,7 @@ beforeEach(() => installTranslations(en as unknown as TranslationFile));
 
 const settings = {
   now: new Date(2026, 5, 1),
+  ios: false,
   siteName: 'Club <b>"C"</b>',
   languages: [['de', 'Deutsch']] as const,
 };

@@ -120,6 +120,8 @@ const fill = (text: string, value: string): string => text.split('{0}').join(esc
 
 export interface ViewSettings {
   now: Date;
+  /** The iOS look draws icons from the framework's font, the other look from the general one. */
+  ios: boolean;
   siteName: string;
   languages: readonly (readonly [string, string])[];
 }
@@ -175,6 +177,9 @@ export function myprofileView(
     },
     relocate: reloc.current ?? null,
     messengers: MESSENGERS.map(([name, label]) => [name, label]),
+    messengerIcon: settings.ios
+      ? '<i class="icon f7-icons qv-messenger-icon">chat_bubble_2_fill</i>'
+      : '<i class="icon fa fa-comments qv-messenger-icon"></i>',
     blockedCountriesHtml: blockedHtml,
   };
 }

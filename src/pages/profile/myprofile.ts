@@ -89,6 +89,7 @@ export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
   return renderGeneral(
     myprofileView(me as unknown as Record<string, unknown>, tab, choiceTables(), {
       now: new Date(),
+      ios: qv.config.face_ios,
       siteName: me.getSiteName(),
       languages: getLanguages(),
     }),
