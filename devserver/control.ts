@@ -13,13 +13,16 @@ export function registerControl(routes: Routes, state: ServerState): void {
   });
 
   // {"preset": "noanswer" | "500" | "502" | "401" | "validation", "match": "...", "times": n,
-  // "fields": ["email", ...] or {"email": "message", ...} (validation only)} or a whole fault record.
+  // "fields": ["email", ...] or {"email": "message", ...} (validation only), "method": "PATCH" (all
+  // methods when absent)} or a whole fault record.
   routes.post(/^\/__test\/fault$/, async (r: Request) => {
     const body = await r.json<
       Partial<Fault> & { preset?: string; fields?: string[] | Record<string, string> }
     >();
     const match = body.match ?? '';
-    const fault = body.preset ? Faults.preset(body.preset, match, body.times, body.fields) : (body as Fault);
+    const fault = body.preset
+      ? { ...Faults.preset(body.preset, match, body.times, body.fields), method: body.method }
+      : (body as Fault);
     state.faults.add(fault);
     sendJson(r, 200, { status: 'ok' });
   });

@@ -5,6 +5,8 @@ export type FaultKind = 'noanswer' | 'status' | 'slow';
 export interface Fault {
   /** A text that the request path must contain. */
   match: string;
+  /** The request method it hits ("PATCH"); every method when absent. */
+  method?: string;
   kind: FaultKind;
   /** For "status": the reply's status, body and type. */
   status?: number;
@@ -37,8 +39,10 @@ export class Faults {
   }
 
   /** The fault that hits this request, counting it. */
-  take(path: string): Fault | null {
-    const i = this.list.findIndex((f) => path.includes(f.match));
+  take(path: string, method = 'GET'): Fault | null {
+    const i = this.list.findIndex(
+      (f) => path.includes(f.match) && (!f.method || f.method.toUpperCase() === method.toUpperCase()),
+    );
     if (i < 0) return null;
     const fault = this.list[i]!;
     if (fault.times !== undefined) {

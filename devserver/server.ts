@@ -153,7 +153,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     };
 
     if (!url.pathname.startsWith('/__test/')) {
-      const fault = state.faults.take(url.pathname);
+      const fault = state.faults.take(url.pathname, method);
       if (fault?.kind === 'noanswer') {
         req.socket.destroy();
         return;

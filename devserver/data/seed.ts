@@ -323,6 +323,7 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     show_mobile: false,
     show_address: false,
     show_chat: false,
+    email_settings: { int_proposal: 0, language: COUNTRY_LANG[m.place.country] ?? 'en', new_mail_notify: 1 },
     verify_status: r.pick(VALUES.verify_status),
   };
   if (adult) {

@@ -45,14 +45,6 @@ const CHOICE_FIELDS: Record<string, string> = {
   transformation: 'XP_TRANSFORMATION_CHOICES',
   position: 'XP_POSITION_CHOICES',
   online_status: 'ONLINE_STATUS_CHOICES',
-  g_sport: 'PRIO_CHOICES',
-  g_friends: 'PRIO_CHOICES',
-  g_family: 'PRIO_CHOICES',
-  g_sex: 'PRIO_CHOICES',
-  g_housing: 'PRIO_CHOICES',
-  g_disco: 'PRIO_CHOICES',
-  g_travel: 'PRIO_CHOICES',
-  g_experience: 'PRIO_CHOICES',
 };
 
 // prettier-ignore
@@ -60,7 +52,7 @@ const NUMBER_FIELDS = [
   'agef', 'aget', 'heightf', 'heightt', 'weightf', 'weightt', 'child', 'child1_age', 'child2_age', 'child3_age',
   'prio_1', 'prio_2', 'prio_3', 'prio_4', 'prio_5', 'sp_lang', 'sp_lang_2', 'age_2', 'height_2', 'weight_2',
   'hcolor_2', 'ecolor_2', 'marstat_2', 'nationality_2', 'body_style_2', 'race_2', 'religion_2', 'drinking_2',
-  'smoking_2', 'drugs_2', 'zodiac_2', 'zodiac_chinese_2', 'matchage', 'matchphoto', 's_children', 'visibility',
+  'smoking_2', 'drugs_2', 'zodiac_2', 'zodiac_chinese_2', 'visibility',
 ];
 // prettier-ignore
 const TEXT_FIELDS = [
@@ -69,7 +61,12 @@ const TEXT_FIELDS = [
   'googleplus', 'tumblr', 'snapchat', 'addr_msn', 'icq', 'hangouts', 'fname_2', 'lname_2', 'birthday_2',
   'fav_book', 'fav_actor', 'fav_singer', 'fav_movie', 'fav_tvseries', 'contact_bygender',
 ];
-const FLAG_FIELDS = ['show_address', 'show_email', 'show_phone', 'show_chat', 'show_mobile'];
+// prettier-ignore
+const FLAG_FIELDS = [
+  'show_address', 'show_email', 'show_phone', 'show_chat', 'show_mobile', 'matchage', 'matchphoto', 's_children',
+];
+/** The life priorities, 1 (high) to 3 (low). */
+const LIFE_PRIORITIES = /^g_(sport|friends|family|sex|housing|disco|travel|experience)$/;
 const SEARCH_FLAGS =
   /^search_(chat|discrrel|friends|onlinesex|benefits|1on1sex|openrel|longtermrel|3some|swing|group|who_[1-9])$/;
 const SETTINGS_KEYS: Record<'popupconfig' | 'soundconfig' | 'userconfig', string[]> = {
@@ -119,9 +116,20 @@ export function applyProfileChange(c: MemberContext, body: unknown): void {
     } else if (TEXT_FIELDS.includes(name)) {
       if (value !== null && typeof value !== 'string') errors.add(name, 'Enter a text.');
       else if (name === 'first_name' && !value?.trim()) errors.add(name, 'This field is required.');
-      else set(name, (value ?? '').trim());
-    } else if (FLAG_FIELDS.includes(name) || SEARCH_FLAGS.test(name)) {
+      else {
+        set(name, (value ?? '').trim());
+        // A changed description waits for the staff's check before others see it.
+        if (name === 'description' && (value ?? '').trim() !== m.profile.description)
+          set('description_released', false);
+      }
+    } else if (FLAG_FIELDS.includes(name)) {
       set(name, value === true || value === 'true' || value === 'True' || value === '1' || value === 1);
+    } else if (SEARCH_FLAGS.test(name) || LIFE_PRIORITIES.test(name)) {
+      // Partner answers are levels 0 to 4, life priorities 1 to 3; both kept as numbers.
+      const n = typeof value === 'boolean' ? Number(value) : asNumber(value);
+      const [low, high] = SEARCH_FLAGS.test(name) ? [0, 4] : [1, 3];
+      if (n === null || !Number.isInteger(n) || n < low || n > high) errors.add(name, BAD_CHOICE);
+      else set(name, n);
     } else if (name === 'fa_1' || name === 'qualities') {
       const length = name === 'fa_1' ? 3 : 30;
       if (typeof value === 'string' && new RegExp(`^[01]{${length}}$`).test(value)) set(name, value);
@@ -130,11 +138,13 @@ export function applyProfileChange(c: MemberContext, body: unknown): void {
       if (typeof value === 'string' && /^[MFL]{0,3}$/.test(value)) set(name, value);
       else errors.add(name, BAD_CHOICE);
     } else if (name === 'birthday') {
-      const day = typeof value === 'string' ? parseDay(value) : null;
+      // The editor's calendar writes "dd-mm-yyyy"; stored as "yyyy-mm-dd".
+      const text = typeof value === 'string' ? value.replace(/^(\d{2})-(\d{2})-(\d{4})$/, '$3-$2-$1') : '';
+      const day = parseDay(text);
       if (day === null) errors.add(name, 'Enter a valid date.');
       else if (ageOn(day, c.now) < 18) errors.add(name, 'You must be at least 18 years old.');
       else {
-        set('birthday', value);
+        set('birthday', text);
         set('age', ageOn(day, c.now));
       }
     } else if (name === 'email') {

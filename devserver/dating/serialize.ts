@@ -279,7 +279,7 @@ export function ownProfile(v: View): JsonRecord {
     should_confirm_email: m.shouldConfirmEmail,
     has_10min_rules: Number(m.profile.gender) === 1 && !m.hasActivePackage,
     verify_doc_declined: false,
-    description_released: true,
+    description_released: m.profile.description_released !== false,
     is_need_show_warning_before_send_photo: false,
     currency: CURRENCY_BY_COUNTRY[textOf(m.profile.country_code)] ?? 'EUR',
     wait_next_free_contact_available: waitNextFreeContact(m, v.now),

@@ -47,6 +47,7 @@ describe('generated pictures', () => {
     const expected = [
       ...[0, 1, 2, 3].map((n) => `xhib/dropdown-heart${n}.png`),
       ...[1, 2, 3].map((n) => `xhib/compatibility-heart${n}.png`),
+      'heart.png',
       'xhib/compatibility-noway.png',
       'xhib/compatibility-curious.png',
       ...SITE_CODES.map((c) => `appicon/${c}_appicon-small.png`),

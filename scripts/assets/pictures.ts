@@ -350,6 +350,7 @@ export function pictureFiles(siteColours: Record<string, RGBA>): Map<string, Buf
     files.set(`textsmiles/${file}.gif`, encodeGif(smileyCanvas(EMOTICON_FACES[file] ?? {})));
   for (let n = 0; n <= 3; n++) files.set(`xhib/dropdown-heart${n}.png`, hearts(n, 3).toPng());
   for (let n = 1; n <= 3; n++) files.set(`xhib/compatibility-heart${n}.png`, hearts(n, n).toPng());
+  files.set('heart.png', hearts(1, 1).toPng());
   files.set('xhib/compatibility-noway.png', noWay().toPng());
   files.set('xhib/compatibility-curious.png', smileyCanvas({ eyes: 'up', mouth: 'o' }).toPng());
   for (const [code, colour] of Object.entries(siteColours))

@@ -348,6 +348,63 @@ export type ProfileMissinginfoTmplReads = [
   Field<ProfileMissinginfoTmpl, 'weight_choices'>,
 ];
 
+export type ProfileMyprofileTmpl = {
+  tab: string;
+  title: string;
+  memberId: string;
+  pic: string;
+  photosUrl: string;
+  nameAge: string;
+  gold: boolean;
+  upgrade: string | null;
+  isMan: boolean;
+  isTrans: boolean;
+  genderHeading: string;
+  releaseNote: boolean;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  relocate: unknown;
+  messengers: [string, string][];
+  messengerIcon: string;
+  blockedCountriesHtml: string;
+};
+export type ProfileMyprofileTmplReads = [
+  // templates/profile/myprofile.tmpl:2 o.v
+  Field<ProfileMyprofileTmpl, 'v'>,
+  // templates/profile/myprofile.tmpl:2 o.c
+  Field<ProfileMyprofileTmpl, 'c'>,
+  // templates/profile/myprofile.tmpl:12 o.title
+  Field<ProfileMyprofileTmpl, 'title'>,
+  // templates/profile/myprofile.tmpl:19 o.tab
+  Field<ProfileMyprofileTmpl, 'tab'>,
+  // templates/profile/myprofile.tmpl:27 o.photosUrl
+  Field<ProfileMyprofileTmpl, 'photosUrl'>,
+  // templates/profile/myprofile.tmpl:27 o.pic
+  Field<ProfileMyprofileTmpl, 'pic'>,
+  // templates/profile/myprofile.tmpl:29 o.nameAge
+  Field<ProfileMyprofileTmpl, 'nameAge'>,
+  // templates/profile/myprofile.tmpl:30 o.gold
+  Field<ProfileMyprofileTmpl, 'gold'>,
+  // templates/profile/myprofile.tmpl:31 o.upgrade
+  Field<ProfileMyprofileTmpl, 'upgrade'>,
+  // templates/profile/myprofile.tmpl:41 o.memberId
+  Field<ProfileMyprofileTmpl, 'memberId'>,
+  // templates/profile/myprofile.tmpl:55 o.messengers.forEach
+  Field<Field<ProfileMyprofileTmpl, 'messengers'>, 'forEach'>,
+  // templates/profile/myprofile.tmpl:56 o.messengerIcon
+  Field<ProfileMyprofileTmpl, 'messengerIcon'>,
+  // templates/profile/myprofile.tmpl:77 o.isTrans
+  Field<ProfileMyprofileTmpl, 'isTrans'>,
+  // templates/profile/myprofile.tmpl:81 o.relocate
+  Field<ProfileMyprofileTmpl, 'relocate'>,
+  // templates/profile/myprofile.tmpl:99 o.releaseNote
+  Field<ProfileMyprofileTmpl, 'releaseNote'>,
+  // templates/profile/myprofile.tmpl:125 o.genderHeading
+  Field<ProfileMyprofileTmpl, 'genderHeading'>,
+  // templates/profile/myprofile.tmpl:150 o.blockedCountriesHtml
+  Field<ProfileMyprofileTmpl, 'blockedCountriesHtml'>,
+];
+
 export type UiCalendarToolbarTmpl = { month_dict: [number, string][]; year_dict: [number, number][] };
 export type UiCalendarToolbarTmplReads = [
   // templates/ui/calendar_toolbar.tmpl:7 o.month_dict.length

@@ -56,11 +56,14 @@ function showShown(calendar: Calendar.Calendar): void {
 }
 
 /** Creates the calendar over the document's "calendar" inputs; its owner destroys it. */
-export function calendarPickerCustom(value?: string | null): Calendar.Calendar {
+export function calendarPickerCustom(
+  value?: string | null,
+  inputEl: string | HTMLElement = 'input.calendar',
+): Calendar.Calendar {
   const app = requireScreenApp() as unknown as CalendarApp;
   const toolbar = renderToolbar({ month_dict: monthDict(), year_dict: yearDict() });
   const calendar = app.calendar.create({
-    inputEl: 'input.calendar',
+    inputEl,
     closeOnSelect: false,
     dateFormat: 'dd-mm-yyyy',
     monthPicker: false,

@@ -114,3 +114,17 @@ export function validateForm(formOrId: string | Element): boolean {
   }
   return valid;
 }
+
+/** Hides one field's error boxes and takes the frame from its inputs, selects and box group. */
+export function clearFieldErrors(form: Element, name: string): void {
+  for (const box of errorBoxesOf(form, name + '-error')) box.style.display = 'none';
+  for (const field of fieldsNamed(form, name)) field.classList.remove(INPUT_ERROR);
+  for (const group of withClass(form, 'checkbox-group-' + name)) group.classList.remove(INPUT_ERROR);
+}
+
+/** Shows one field's messages as text and frames that field alone; other fields keep theirs. */
+export function showFieldErrors(form: Element, name: string, value: unknown): void {
+  for (const box of errorBoxesOf(form, name + '-error')) showMessages(box, messagesOf(value));
+  for (const field of fieldsNamed(form, name)) field.classList.add(INPUT_ERROR);
+  for (const group of withClass(form, 'checkbox-group-' + name)) group.classList.add(INPUT_ERROR);
+}
