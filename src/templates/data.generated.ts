@@ -210,3 +210,23 @@ export type ModalsSiteChooserTmplReads = [
   // templates/modals/site_chooser.tmpl:12 o.sites.length
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
+
+export type ProfileMyprofileXHLIKETmpl = import('../ui/myprofileXHLIKEView.ts').EditorView;
+export type ProfileMyprofileXHLIKETmplReads = [
+  // templates/profile/myprofileXHLIKE.tmpl:2 o.generalinfo
+  Field<ProfileMyprofileXHLIKETmpl, 'generalinfo'>,
+  // templates/profile/myprofileXHLIKE.tmpl:10 o.title
+  Field<ProfileMyprofileXHLIKETmpl, 'title'>,
+  // templates/profile/myprofileXHLIKE.tmpl:18 o.tabLinks.length
+  Field<Field<ProfileMyprofileXHLIKETmpl, 'tabLinks'>, 'length'>,
+  // templates/profile/myprofileXHLIKE.tmpl:25 o.tabs.length
+  Field<Field<ProfileMyprofileXHLIKETmpl, 'tabs'>, 'length'>,
+];
+
+export type ProfileMyprofileXHLIKEcategoriesTmpl = import('../ui/myprofileXHLIKEView.ts').CategoriesView;
+export type ProfileMyprofileXHLIKEcategoriesTmplReads = [
+  // templates/profile/myprofileXHLIKEcategories.tmpl:10 o.title
+  Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'title'>,
+  // templates/profile/myprofileXHLIKEcategories.tmpl:18 o.sections.length
+  Field<Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'sections'>, 'length'>,
+];
