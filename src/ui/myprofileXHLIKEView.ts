@@ -216,12 +216,15 @@ export function storedValue(me: object, name: string): unknown {
   return isRecord(group) ? read(group, name.slice(dot + 1)) : undefined;
 }
 
+const isScalar = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
 /** Options of a select that is not a form row; the stored value is chosen, a number equal to its text. */
 export function optionsOf(choices: Choices, current: unknown): Option[] {
   return choices.map(([value, text]) => ({
     value: String(value),
     text: String(text),
-    selected: current !== undefined && current !== null && String(current) === String(value),
+    selected: isScalar(current) && String(current) === String(value),
   }));
 }
 
@@ -550,7 +553,8 @@ function myconfigRows(me: AdultAccount, t: AdultTables): Row[] {
     label,
     on: me.setting_on(map, key),
   });
-  const shownaked = String(storedValue(me, 'userconfig.shownaked') ?? '') === '1';
+  const naked = storedValue(me, 'userconfig.shownaked');
+  const shownaked = isScalar(naked) && String(naked) === '1';
   return [
     { kind: 'heading', text: gettext('w648') },
     {
