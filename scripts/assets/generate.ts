@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
 import { pictureFiles } from './pictures.ts';
+import { sectionPictureFiles } from './profileSections.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
 import { SOUND_DIR } from './sounds.ts';
@@ -50,7 +51,11 @@ export function generateLogos(outDir = OUT_DIR): string[] {
 export function generatePictures(outDir = OUT_DIR): string[] {
   const colours = Object.fromEntries(SITE_CODES.map((code) => [code, hex(SITE_COLOURS[code])]));
   const written: string[] = [];
-  const files = [...pictureFiles(colours), ...brandFiles(colours, Object.values(SITE_COLOURS))];
+  const files = [
+    ...pictureFiles(colours),
+    ...brandFiles(colours, Object.values(SITE_COLOURS)),
+    ...sectionPictureFiles(),
+  ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });
     writeFileSync(join(outDir, name), data);
