@@ -8,11 +8,21 @@ import { DatingAuthorizedAccount } from '../service/dating/account.ts';
 import { setChoices } from '../service/locale/index.ts';
 import { bindAdultSiteScreen, renderAdultSiteScreen } from './myprofileXHLIKE.ts';
 
+const needed = vi.hoisted(() => [] as string[]);
+vi.mock('../platform/screen/index.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/screen/index.ts')>()),
+  need: (name: string) => {
+    needed.push(name);
+    return Promise.resolve();
+  },
+}));
+
 const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
 const savedIos = qv.config.face_ios;
 const savedSites = qv.config.available_sites;
 
 beforeEach(() => {
+  needed.length = 0;
   installTranslations(en as unknown as TranslationFile);
   vi.spyOn(qv, 'isSexSite').mockReturnValue(true);
   qv.config.available_sites = {
@@ -107,11 +117,17 @@ describe('the category page', () => {
         ['0', 'pages/profile/myprofile?tab=myfetish', 'img/xhib/profile/fetish.jpg', '60', 'Fetish'],
       ]);
       expect(el.querySelector('form')).toBeNull();
+      expect(needed).toEqual([]);
     },
   );
 });
 
 describe('the section editor', () => {
+  it('loads the tabs, boxes and radios first', async () => {
+    await page('mysex');
+    expect(needed.sort()).toEqual(['checkbox', 'radio', 'tabs']);
+  });
+
   it('a general tab: four tab links, the asked one active, no header row, the forms by their ids', async () => {
     const el = await page('mypartner');
     expect([...el.querySelectorAll('.tabbar .tab-link')].map((a) => a.getAttribute('href'))).toEqual([

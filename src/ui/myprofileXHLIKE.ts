@@ -1,5 +1,6 @@
 import { qv } from '../core/config.ts';
 import { openOutside } from '../core/pageUrls.ts';
+import { need } from '../platform/screen/index.ts';
 import type { PageScope } from '../platform/screen/scope.ts';
 import type { DatingAuthorizedAccount } from '../service/dating/account.ts';
 import {
@@ -90,14 +91,11 @@ export function adultTables(): AdultTables {
 }
 
 /** The whole page: the category page without a tab, the section editor for a tab. */
-export function renderAdultSiteScreen({ tab, me }: AdultSiteScreenInput): Promise<string> {
-  try {
-    if (tab === undefined || tab === '')
-      return Promise.resolve(renderCategories(categoriesView(me, qv.config.face_ios)));
-    return Promise.resolve(renderEditor(editorView(tab, me, adultTables())));
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
+export async function renderAdultSiteScreen({ tab, me }: AdultSiteScreenInput): Promise<string> {
+  if (tab === undefined || tab === '') return renderCategories(categoriesView(me, qv.config.face_ios));
+  // The editor's tabs, boxes and radios are components the start does not load.
+  await Promise.all([need('tabs'), need('checkbox'), need('radio')]);
+  return renderEditor(editorView(tab, me, adultTables()));
 }
 
 /** What only these screens need: the drug-information links open outside the app. */
