@@ -70,7 +70,7 @@ const TEXT_FIELDS = [
   'fav_book', 'fav_actor', 'fav_singer', 'fav_movie', 'fav_tvseries', 'contact_bygender',
 ];
 const FLAG_FIELDS = ['show_address', 'show_email', 'show_phone', 'show_chat', 'show_mobile'];
-const SEARCH_FLAGS =
+const SEARCH_LEVELS =
   /^search_(chat|discrrel|friends|onlinesex|benefits|1on1sex|openrel|longtermrel|3some|swing|group|who_[1-9])$/;
 const SETTINGS_KEYS: Record<'popupconfig' | 'soundconfig' | 'userconfig', string[]> = {
   popupconfig: ['newmail', 'visitor', 'mem_online'],
@@ -120,7 +120,12 @@ export function applyProfileChange(c: MemberContext, body: unknown): void {
       if (value !== null && typeof value !== 'string') errors.add(name, 'Enter a text.');
       else if (name === 'first_name' && !value?.trim()) errors.add(name, 'This field is required.');
       else set(name, (value ?? '').trim());
-    } else if (FLAG_FIELDS.includes(name) || SEARCH_FLAGS.test(name)) {
+    } else if (SEARCH_LEVELS.test(name)) {
+      // The adult sites' partner wishes are heart levels, 0 for no answer.
+      const n = asNumber(value ?? 0);
+      if (n === null || !Number.isInteger(n) || n < 0 || n > 4) errors.add(name, BAD_CHOICE);
+      else set(name, n);
+    } else if (FLAG_FIELDS.includes(name)) {
       set(name, value === true || value === 'true' || value === 'True' || value === '1' || value === 1);
     } else if (name === 'fa_1' || name === 'qualities') {
       const length = name === 'fa_1' ? 3 : 30;
