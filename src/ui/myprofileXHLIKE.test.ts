@@ -146,6 +146,15 @@ describe('the section editor', () => {
     ]);
     expect(el.querySelector('.subnavbar a')!.getAttribute('href')).toBe('pages/profile/myprofile');
     expect(el.querySelector('.subnavbar .title')!.textContent).toBe('My Partner');
+    expect(
+      el.querySelector('#mypartner-form > ul#mypartner-fields-list select[name="search_who_1"]'),
+    ).not.toBeNull();
+    // Every field has its error element, where the save rules show a refusal.
+    const names = new Set(
+      [...el.querySelectorAll<HTMLInputElement>('form [name]')].map((input) => input.name),
+    );
+    for (const name of names)
+      expect(el.querySelector(`.form-errors.${CSS.escape(name)}-error`), name).not.toBeNull();
     expect(el.querySelector('a[href^="pages/account/delete"], a[href^="pages/lists/photos"]')).toBeNull();
   });
 

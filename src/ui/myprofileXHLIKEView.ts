@@ -727,6 +727,8 @@ export interface EditorTab {
   active: boolean;
   /** False for a sexual-interest section the account does not have: an empty tab, no form. */
   shown: boolean;
+  /** The id of the form's list, where the handlers look for it. */
+  listId: string | null;
   rows: Row[];
 }
 
@@ -768,7 +770,16 @@ export function editorView(tab: string, me: AdultAccount, t: AdultTables): Edito
       title,
       generalinfo: false,
       tabLinks: [],
-      tabs: [{ id: tab, formId: `${tab}-form`, active: true, shown, rows: shown ? sexRows(me, tab, t) : [] }],
+      tabs: [
+        {
+          id: tab,
+          formId: `${tab}-form`,
+          active: true,
+          shown,
+          listId: null,
+          rows: shown ? sexRows(me, tab, t) : [],
+        },
+      ],
     };
   }
   const rowsOf = {
@@ -791,6 +802,7 @@ export function editorView(tab: string, me: AdultAccount, t: AdultTables): Edito
       formId: `${id}-form`,
       active: id === tab,
       shown: true,
+      listId: id === 'mypartner' ? 'mypartner-fields-list' : null,
       rows: rowsOf[id](),
     })),
   };
