@@ -41,6 +41,7 @@ import {
 } from '../service/locale/index.ts';
 import renderEditor from '../templates/profile/myprofileXHLIKE.tmpl';
 import renderCategories from '../templates/profile/myprofileXHLIKEcategories.tmpl';
+import '../styles/profileSections.css';
 import { categoriesView, editorView, type AdultTables } from './myprofileXHLIKEView.ts';
 
 // The own profile editor's two screens on the adult-interest sites: the category page (no tab)
