@@ -40,16 +40,16 @@ describe('the JPEG writer', () => {
       new Map(Array.from({ length: 40 }, (_, i) => [i * 5, 2 ** (i % 20)] as [number, number])),
     ],
   ])('%s: a prefix code without the all-ones code word, listed as the format reads it', (_label, counts) => {
-    const { codes, spec } = huffmanTable(counts);
+    const { codes, listing } = huffmanTable(counts);
     expect([...codes.keys()].sort((a, b) => a - b)).toEqual([...counts.keys()].sort((a, b) => a - b));
     const words = [...codes.values()].map(([length, code]) => code.toString(2).padStart(length, '0'));
     for (const a of words) {
       expect(a).not.toMatch(/^1+$/);
       for (const b of words) if (a !== b) expect(b.startsWith(a)).toBe(false);
     }
-    const perLength = spec.slice(0, 16);
+    const perLength = listing.slice(0, 16);
     expect(perLength.reduce((s, n) => s + n, 0)).toBe(counts.size);
-    expect(spec.slice(16).sort((a, b) => a - b)).toEqual([...counts.keys()].sort((a, b) => a - b));
+    expect(listing.slice(16).sort((a, b) => a - b)).toEqual([...counts.keys()].sort((a, b) => a - b));
     for (const [length] of codes.values()) expect(length).toBeLessThanOrEqual(16);
   });
 

@@ -89,7 +89,7 @@ interface HuffmanTable {
   /** Code length and code of each symbol. */
   codes: Map<number, [length: number, code: number]>;
   /** The table segment's body: 16 counts by length, then the symbols. */
-  spec: number[];
+  listing: number[];
 }
 
 // One more symbol than any real one; it takes the all-ones code, which the format forbids.
@@ -119,8 +119,8 @@ export function huffmanTable(counts: ReadonlyMap<number, number>): HuffmanTable 
   }
   codes.delete(RESERVED);
   const listed = byLength.map((symbols) => symbols.filter((s) => s !== RESERVED));
-  const spec = [...listed.slice(1, 17).map((symbols) => symbols.length), ...listed.slice(1).flat()];
-  return { codes, spec };
+  const listing = [...listed.slice(1, 17).map((symbols) => symbols.length), ...listed.slice(1).flat()];
+  return { codes, listing };
 }
 
 function segment(marker: number, body: number[]): number[] {
@@ -195,8 +195,8 @@ export function encodeJpeg(canvas: Canvas): Buffer {
     ...segment(0xe0, jfif),
     ...segment(0xdb, [0, ...QUANT]),
     ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components]),
-    ...segment(0xc4, [0x00, ...tables.dc.spec]),
-    ...segment(0xc4, [0x10, ...tables.ac.spec]),
+    ...segment(0xc4, [0x00, ...tables.dc.listing]),
+    ...segment(0xc4, [0x10, ...tables.ac.listing]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
     ...out.finish(),
     0xff,
