@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
 import { flagFiles } from './flags.ts';
 import { pictureFiles } from './pictures.ts';
+import { sectionPictureFiles } from './profileSections.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
 import { SOUND_DIR } from './sounds.ts';
@@ -55,6 +56,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...pictureFiles(colours),
     ...brandFiles(colours, Object.values(SITE_COLOURS)),
     ...flagFiles(),
+    ...sectionPictureFiles(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

@@ -405,6 +405,26 @@ export type ProfileMyprofileTmplReads = [
   Field<ProfileMyprofileTmpl, 'blockedCountriesHtml'>,
 ];
 
+export type ProfileMyprofileXHLIKETmpl = import('../ui/myprofileXHLIKEView.ts').EditorView;
+export type ProfileMyprofileXHLIKETmplReads = [
+  // templates/profile/myprofileXHLIKE.tmpl:2 o.generalinfo
+  Field<ProfileMyprofileXHLIKETmpl, 'generalinfo'>,
+  // templates/profile/myprofileXHLIKE.tmpl:10 o.title
+  Field<ProfileMyprofileXHLIKETmpl, 'title'>,
+  // templates/profile/myprofileXHLIKE.tmpl:18 o.tabLinks.length
+  Field<Field<ProfileMyprofileXHLIKETmpl, 'tabLinks'>, 'length'>,
+  // templates/profile/myprofileXHLIKE.tmpl:25 o.tabs.length
+  Field<Field<ProfileMyprofileXHLIKETmpl, 'tabs'>, 'length'>,
+];
+
+export type ProfileMyprofileXHLIKEcategoriesTmpl = import('../ui/myprofileXHLIKEView.ts').CategoriesView;
+export type ProfileMyprofileXHLIKEcategoriesTmplReads = [
+  // templates/profile/myprofileXHLIKEcategories.tmpl:10 o.title
+  Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'title'>,
+  // templates/profile/myprofileXHLIKEcategories.tmpl:18 o.sections.length
+  Field<Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'sections'>, 'length'>,
+];
+
 export type UiCalendarToolbarTmpl = { month_dict: [number, string][]; year_dict: [number, number][] };
 export type UiCalendarToolbarTmplReads = [
   // templates/ui/calendar_toolbar.tmpl:7 o.month_dict.length

@@ -21,6 +21,7 @@ vi.mock(import('../../core/utils/notices.ts'), async (original) => ({
   showToast: vi.fn(),
 }));
 vi.mock(import('../../ui/myprofileXHLIKE.ts'), () => ({
+  bindAdultSiteScreen: vi.fn(),
   renderAdultSiteScreen: vi.fn(() =>
     Promise.resolve('<div class="page" data-page="myprofile"><form id="myprofile-form"></form></div>'),
   ),

@@ -11,7 +11,7 @@ import * as choices from '../../service/locale/index.ts';
 import renderGeneral from '../../templates/profile/myprofile.tmpl';
 import { calendarPickerCustom } from '../../ui/calendar.ts';
 import { need } from '../../platform/screen/index.ts';
-import { renderAdultSiteScreen } from '../../ui/myprofileXHLIKE.ts';
+import { bindAdultSiteScreen, renderAdultSiteScreen } from '../../ui/myprofileXHLIKE.ts';
 import {
   addBlockedCountry,
   createProfileSaver,
@@ -25,6 +25,8 @@ import { countryNames, myprofileView, tabTitles, type Row, type Tables } from '.
 
 interface Ctx {
   has_child: boolean;
+  /** The adult-interest sites' own screens are shown. */
+  adult: boolean;
 }
 
 const ADULT_SITES = ['XH', 'XR'];
@@ -85,7 +87,8 @@ export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
   const tab = asked ?? 'myprofile';
   const [me] = await Promise.all([loadMe(), need('tabs'), need('checkbox'), need('radio'), need('calendar')]);
   context.has_child = Boolean(me.have_children);
-  if (ADULT_SITES.includes(profileSiteCode(me))) return renderAdultSiteScreen({ tab: asked, me });
+  context.adult = ADULT_SITES.includes(profileSiteCode(me));
+  if (context.adult) return renderAdultSiteScreen({ tab: asked, me });
   return renderGeneral(
     myprofileView(me as unknown as Record<string, unknown>, tab, choiceTables(), {
       now: new Date(),
@@ -146,6 +149,8 @@ export const init: PageModule<Ctx>['init'] = (_query: Query, context, page, _sig
     ]);
     for (const title of titles) title.textContent = tabTitles(tab.id);
   });
+
+  if (context.adult) bindAdultSiteScreen(page, scope);
 
   // A searched gender cannot be blocked; bound after the save, so "search_gender" goes first.
   updateBlockCheckboxes(page);
