@@ -203,6 +203,18 @@ export type ModalsMemlistPopoverTmplReads = [
   Field<ModalsMemlistPopoverTmpl, 'pagename'>,
 ];
 
+export type ModalsPhotoCommentTmpl = import('../ui/dialogs_helper/uploadsView.ts').PhotoCommentView;
+export type ModalsPhotoCommentTmplReads = [
+  // templates/modals/photo_comment.tmpl:15 o.imageUrl
+  Field<ModalsPhotoCommentTmpl, 'imageUrl'>,
+  // templates/modals/photo_comment.tmpl:17 o.imagename
+  Field<ModalsPhotoCommentTmpl, 'imagename'>,
+  // templates/modals/photo_comment.tmpl:24 o.desc
+  Field<ModalsPhotoCommentTmpl, 'desc'>,
+  // templates/modals/photo_comment.tmpl:30 o.editMode
+  Field<ModalsPhotoCommentTmpl, 'editMode'>,
+];
+
 export type ModalsSiteChooserTmpl = import('../ui/choosersView.ts').SitesView;
 export type ModalsSiteChooserTmplReads = [
   // templates/modals/site_chooser.tmpl:2 o.canClose

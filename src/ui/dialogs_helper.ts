@@ -158,3 +158,11 @@ export function joinOrLoginOtherSite(siteCode: string): Promise<void> {
     );
   });
 }
+
+// Upload dialogs.
+export { PhotoUploadHelper, PhotoCommentHelper, VideoUploadHelper } from './dialogs_helper/uploads.ts';
+export {
+  PhotoUploadHelper as photoUploadHelper,
+  PhotoCommentHelper as photoCommentHelper,
+  VideoUploadHelper as videoUploadHelper,
+} from './dialogs_helper/uploads.ts';
