@@ -222,3 +222,43 @@ export type ModalsSiteChooserTmplReads = [
   // templates/modals/site_chooser.tmpl:12 o.sites.length
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
+
+export type UiLeftmenuTmpl = import('../ui/leftMenuView.ts').LeftMenuView;
+export type UiLeftmenuTmplReads = [
+  // templates/ui/leftmenu.tmpl:5 o.picture
+  Field<UiLeftmenuTmpl, 'picture'>,
+  // templates/ui/leftmenu.tmpl:6 o.title
+  Field<UiLeftmenuTmpl, 'title'>,
+  // templates/ui/leftmenu.tmpl:10 o.logo
+  Field<UiLeftmenuTmpl, 'logo'>,
+  // templates/ui/leftmenu.tmpl:11 o.version
+  Field<UiLeftmenuTmpl, 'version'>,
+  // templates/ui/leftmenu.tmpl:17 o.showUpgrade
+  Field<UiLeftmenuTmpl, 'showUpgrade'>,
+  // templates/ui/leftmenu.tmpl:36 o.counters.contacts_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'contacts_count'>,
+  // templates/ui/leftmenu.tmpl:37 o.showDeactivated
+  Field<UiLeftmenuTmpl, 'showDeactivated'>,
+  // templates/ui/leftmenu.tmpl:37 o.counters.deactivcontacts_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'deactivcontacts_count'>,
+  // templates/ui/leftmenu.tmpl:38 o.showTop
+  Field<UiLeftmenuTmpl, 'showTop'>,
+  // templates/ui/leftmenu.tmpl:38 o.counters.topcontacts_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'topcontacts_count'>,
+  // templates/ui/leftmenu.tmpl:39 o.counters.visitors_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'visitors_count'>,
+  // templates/ui/leftmenu.tmpl:40 o.counters.favorites_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'favorites_count'>,
+  // templates/ui/leftmenu.tmpl:41 o.counters.admirers_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'admirers_count'>,
+  // templates/ui/leftmenu.tmpl:42 o.counters.blocks_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'blocks_count'>,
+  // templates/ui/leftmenu.tmpl:60 o.langFlag
+  Field<UiLeftmenuTmpl, 'langFlag'>,
+  // templates/ui/leftmenu.tmpl:61 o.showOtherSite
+  Field<UiLeftmenuTmpl, 'showOtherSite'>,
+  // templates/ui/leftmenu.tmpl:63 o.showPcVersion
+  Field<UiLeftmenuTmpl, 'showPcVersion'>,
+  // templates/ui/leftmenu.tmpl:64 o.showClose
+  Field<UiLeftmenuTmpl, 'showClose'>,
+];
