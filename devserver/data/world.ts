@@ -48,6 +48,10 @@ export interface Member {
   askAppRank: boolean;
   /** A temporary deletion keeps the login, so that the member can come back. */
   deletedTemporarily: boolean;
+  /** Set by the tests: the special offer shown (true) or not (false); unset, shown without a package. */
+  offer?: boolean;
+  /** Set by the tests: contacts wait for a confirmed phone number. */
+  phoneCheck?: boolean;
 }
 
 export interface ContactEntry {

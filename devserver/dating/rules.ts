@@ -82,7 +82,9 @@ export const CAN_CONTACT = {
   GENDER: 103,
   BUY: 105,
   ADMIN_MEMBER: 107,
+  FREE_BUY: 106,
   FREE_CONTACTS_LIMIT: 108,
+  VERIFY_PHONE: 109,
 } as const;
 
 /** Seconds until the member's next free contact: 0 when one is available now, -1 when it gets none. */
@@ -101,9 +103,12 @@ export function canContactStatus(site: SiteData, viewer: Member, m: Member, now:
     return s(CAN_CONTACT.ALREADY_CONTACTED, 'You are in contact already.');
   if (blocksGenderOf(m, viewer)) return s(CAN_CONTACT.GENDER, 'This member does not want to be contacted.');
   if (viewer.hasActivePackage) return s(CAN_CONTACT.PACKAGE, 'Your membership includes this contact.');
+  if (viewer.phoneCheck && !viewer.verifiedPhone)
+    return s(CAN_CONTACT.VERIFY_PHONE, 'Confirm your phone number to make contact.');
   if (Number(viewer.profile.gender) === 2) return s(CAN_CONTACT.FREE, 'Contacts are free for you.');
   const wait = waitNextFreeContact(viewer, now);
   if (wait === 0) return s(CAN_CONTACT.FREE_DAILY, 'This is your free contact of the day.');
+  if (viewer.offer) return s(CAN_CONTACT.FREE_BUY, 'Take the special offer and this contact is included.');
   if (wait < 0) return s(CAN_CONTACT.BUY, 'A membership is needed to make contact.');
   return s(
     CAN_CONTACT.FREE_CONTACTS_LIMIT,

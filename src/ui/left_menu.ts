@@ -96,7 +96,10 @@ function uploadPhoto(): void {
   new PhotoUploadHelper((_text, picked) => {
     new PhotoCommentHelper(picked, () => {
       const shown = mainView?.url ?? '';
-      mainView?.load({ url: PHOTOS_GRID_PAGE, ...(shown.includes(PHOTOS_GRID_PAGE) ? { reload: true } : {}) });
+      mainView?.load({
+        url: PHOTOS_GRID_PAGE,
+        ...(shown.includes(PHOTOS_GRID_PAGE) ? { reload: true } : {}),
+      });
     }).run();
   }).run();
 }

@@ -134,19 +134,18 @@ export class PhotoUploadHelper {
       }
     }
     const browser = qv.config.browser;
-    const buttons = pictureSourceButtons(browser, isIOS()).map(
-      (button): ChooserButton =>
-        browser
-          ? { button, accept: ANY_MEDIA }
-          : {
-              button,
-              onTap: () =>
-                getPicture(
-                  (picked) => this.onPhotoDataSuccess(picked),
-                  (error) => this.onGetPhotoFail(error),
-                  PICTURE_SOURCE_OPTIONS[button],
-                ),
-            },
+    const buttons = pictureSourceButtons(browser, isIOS()).map((button): ChooserButton =>
+      browser
+        ? { button, accept: ANY_MEDIA }
+        : {
+            button,
+            onTap: () =>
+              getPicture(
+                (picked) => this.onPhotoDataSuccess(picked),
+                (error) => this.onGetPhotoFail(error),
+                PICTURE_SOURCE_OPTIONS[button],
+              ),
+          },
     );
     openChooser(buttons, (file) => this.onPhotoDataSuccess(PickedFile.fromFile(file)));
   }
