@@ -76,6 +76,8 @@ function openChooser(buttons: ChooserButton[], onFile: (file: File) => void): Ac
   const browser = qv.config.browser;
   const actions = app.actions.create({
     grid: true,
+    // Modals animate as the app's popups do (not at all where no transition can end).
+    animate: app.params.popup?.animate ?? true,
     cssClass: CHOOSER_CLASS,
     closeByOutsideClick: true,
     closeByBackdropClick: true,
@@ -229,9 +231,11 @@ export class PhotoCommentHelper {
       // One send at a time; every outcome frees the button again.
       if (sending) return;
       sending = true;
-      this.submit(el).finally(() => {
-        sending = false;
-      });
+      void this.submit(el)
+        .catch(exceptionsHandler)
+        .finally(() => {
+          sending = false;
+        });
     };
     const onSubmit = (event: Event): void => event.preventDefault();
     const popup = openPopupScreen(el, {
