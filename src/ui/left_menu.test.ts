@@ -131,7 +131,7 @@ function tapMenu(selector: string): void {
 }
 
 function entries(): string[] {
-  return [...menu().querySelectorAll('a')].map((a) => a.textContent!.trim()).filter(Boolean);
+  return [...menu().querySelectorAll('a')].map((a) => a.textContent.trim()).filter(Boolean);
 }
 
 const account = (fields: Record<string, unknown> = {}) =>
@@ -169,7 +169,7 @@ describe('showing and hiding', () => {
     account();
     render();
     const counter = (name: string): string =>
-      menu().querySelector(`.qv-profile-${name}`)!.closest('a')!.textContent!.replace(/\s+/g, ' ');
+      menu().querySelector(`.qv-profile-${name}`)!.closest('a')!.textContent.replace(/\s+/g, ' ');
     expect([counter('contacts_count'), counter('visitors_count'), counter('admirers_count')]).toEqual([
       'w332 (8)',
       'w201 (0)',
@@ -416,12 +416,12 @@ describe('the handlers', () => {
 });
 
 describe('the browser build', () => {
-  let assign: ReturnType<typeof vi.fn>;
+  let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
   beforeEach(() => {
     qv.config.browser = true;
     qv.config.isAndroid = false;
-    assign = vi.fn();
+    assign = vi.fn<(url: string | URL) => void>();
     vi.spyOn(window.location, 'assign').mockImplementation(assign);
   });
 
