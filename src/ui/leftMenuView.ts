@@ -86,11 +86,14 @@ export function leftMenuView(me: MenuAccount, build: MenuBuild): LeftMenuView {
   };
 }
 
-/** The web site's host for leaving the app: the page's host with its first label "www". */
+/**
+ * The web site's host for leaving the app: the page's host with its first label "www". A numeric
+ * address has no labels to change and stays; a host of one label gets "www." in front.
+ */
 export function webSiteHost(hostname: string): string {
+  if (/^[\d.]+$/.test(hostname) || hostname.includes(':')) return hostname;
   const labels = hostname.split('.');
-  // A host of one label or a numeric address has no first label to give up.
-  if (labels.length < 2 || /^[\d.]+$/.test(hostname)) return 'www.' + hostname;
+  if (labels.length < 2) return 'www.' + hostname;
   labels[0] = 'www';
   return labels.join('.');
 }

@@ -66,7 +66,8 @@ describe('what the menu shows', () => {
     ['www.corvel.example', 'www.corvel.example'],
     ['a.b.c.example', 'www.b.c.example'],
     ['localhost', 'www.localhost'],
-    ['127.0.0.1', 'www.127.0.0.1'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['[::1]', '[::1]'],
   ])('the web site of %s is %s', (host, web) => {
     expect(webSiteHost(host)).toBe(web);
   });
