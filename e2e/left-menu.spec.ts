@@ -98,7 +98,7 @@ test.describe('the side menu in the browser build', () => {
     const admirers = menu(page).locator('a[href="pages/lists/admirers"]');
     await expect(admirers).toBeVisible();
     await expect(admirers).toHaveText(/^\s*Admirers \(\d+\)\s*$/);
-    const before = Number((await admirers.innerText()).match(/\((\d+)\)/)![1]);
+    const before = Number((await admirers.textContent())!.match(/\(\s*(\d+)\s*\)/)![1]);
     const ben = await tokenFor(server, 'XR', BEN.email);
     const reply = await fetch(`${server.siteBaseURL('XR')}en/datingapi/favorites/add/${ANNA.id}/`, {
       method: 'POST',

@@ -24,6 +24,7 @@ import renderMenu from '../templates/ui/leftmenu.tmpl';
 import { chooseLanguageModal, chooseSiteModal, joinOrLoginOtherSite } from './dialogs_helper.ts';
 import { PHOTOS_GRID_PAGE, PhotoCommentHelper, PhotoUploadHelper } from './dialogs_helper/uploads.ts';
 import { leftMenuView, webSiteHost, type MenuAccount } from './leftMenuView.ts';
+import '../styles/leftmenu.css';
 
 export const panelBreakpoint = 768;
 /** No screen is this wide: the panel never stays open. */

@@ -16,6 +16,7 @@ import { getMySetting, setMySetting } from '../../service/dating/operations.ts';
 import { updatePhoto, uploadPhoto } from '../../service/photos.ts';
 import { getPicture, PickedFile } from '../../service/serviceUtils.ts';
 import renderPhotoComment from '../../templates/modals/photo_comment.tmpl';
+import '../../styles/uploads.css';
 import {
   PICTURE_SOURCE_OPTIONS,
   isPictureName,
@@ -103,7 +104,8 @@ function openChooser(buttons: ChooserButton[], onFile: (file: File) => void): Ac
   const unbind = (): void => {
     for (const input of inputs.splice(0)) input.removeEventListener('change', onChange);
   };
-  actions.once('opened', () => {
+  // Bound as it starts to open: a file may be chosen while the modal is still sliding in.
+  actions.once('open', () => {
     for (const input of actions.el.querySelectorAll<HTMLInputElement>('input.upl-file-input')) {
       inputs.push(input);
       input.addEventListener('change', onChange);
