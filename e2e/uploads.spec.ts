@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { Canvas } from '../scripts/assets/png.ts';
-import { ANNA, PROBE, control, expect, openSignedIn, test } from './fixtures.ts';
+import { ANNA, PROBE, control, expect, openPhoneBuild, openSignedIn, shownPage, test } from './fixtures.ts';
 
 interface ReceivedUpload {
   member: number;
@@ -121,5 +121,44 @@ test.describe('uploading from the side menu', () => {
     await dialog(page).getByText('OK').click();
     await expect(popup(page)).toHaveCount(0);
     expect(await uploads(server)).toEqual([]);
+  });
+});
+
+test.describe('uploading from the side menu of the iPhone app', () => {
+  test('"Library" picks from the photo library; the picture and its caption arrive', async ({
+    page,
+    server,
+  }) => {
+    const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await page.addInitScript((stored) => {
+      if (sessionStorage.getItem('tokens-stored')) return;
+      sessionStorage.setItem('tokens-stored', '1');
+      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+      localStorage.setItem('currentSiteCode', 'XR');
+    }, token);
+    await openPhoneBuild(page, server, 'ios');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+    const url = 'file:///var/mobile/Media/pic.gif';
+    // The stand-in tells a picture by its leading bytes.
+    await page.evaluate((picked) => {
+      window.__fakeBridge!.camera.push({ url: picked });
+      window.__fakeBridge!.files[picked] = { data: 'GIF89a' + '-'.repeat(40), type: 'image/gif' };
+    }, url);
+    await menu(page).getByText('Upload photo').click();
+    await expect(chooser(page).locator('.actions-button-text')).toHaveText(['Camera', 'Album', 'Library']);
+    await expect(chooser(page).locator('input')).toHaveCount(0);
+    await chooser(page).getByText('Library').click();
+    await expect(popup(page).locator('img.qv-photo-comment-preview')).toHaveAttribute('src', url);
+    await popup(page).getByPlaceholder('Please write something about the photo.').fill('From the library');
+    await popup(page).getByRole('button', { name: 'Upload' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await uploads(server)).map((u) => [u.filename, u.contentType, u.fields]))
+      .toEqual([['pic.gif', 'image/gif', [['description', 'From the library']]]]);
+    const asked = await page.evaluate(() =>
+      window.__fakeBridge!.calls.filter((c) => c.name === 'camera.getPicture').map((c) => c.args[0]),
+    );
+    expect(asked).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
-import { expectLogLine } from '../../core/jslogger.testing.ts';
+import { expectLogLine, loggedLines } from '../../core/jslogger.testing.ts';
 import { bridge, useBridge, type BridgeDialogs, type CameraOptions } from '../../platform/bridge/index.ts';
 import { mainView } from '../../platform/screen/index.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
@@ -191,6 +191,17 @@ describe('the caption popup on screen', () => {
     expect(net.uploads).toHaveLength(0);
   });
 
+  it('a failed edit keeps its words out of the log and the popup open', async () => {
+    expectLogLine(/Exception/);
+    net.respond = () => reply(502, { detail: 'Gateway' });
+    new PhotoCommentHelper(null, vi.fn(), null, null, 7, 'img/p.jpg', 'Old').run();
+    await settle();
+    await typeAndSubmit('private words');
+    expect(loggedLines().join('\n')).toContain('Gateway');
+    expect(loggedLines().join('\n')).not.toContain('private words');
+    expect(popupEl()).not.toBeNull();
+  });
+
   it.each([
     ['the same description', 'New words', true],
     ['another description', 'Changed by the server', false],
@@ -321,9 +332,10 @@ describe('the caption popup on screen', () => {
     net.uploadRespond = () => Promise.resolve(reply(503, { detail: 'Down for a moment' }));
     new PhotoCommentHelper(picked('a.jpg')).run();
     await settle();
-    await typeAndSubmit('kept');
+    await typeAndSubmit('kept words');
     expect(openDialog()?.textContent).toContain('Down for a moment');
-    expect(popupEl()!.querySelector('textarea')!.value).toBe('kept');
+    expect(popupEl()!.querySelector('textarea')!.value).toBe('kept words');
+    expect(loggedLines().join('\n')).not.toContain('kept words');
     net.uploadRespond = () => Promise.resolve(reply(200, {}));
     tap(popupEl()!.querySelector('.submit-button'));
     await settle();
