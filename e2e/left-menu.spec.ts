@@ -164,7 +164,7 @@ test.describe('the side menu in the browser build', () => {
     await expect(menu(page).getByText('Sprachen')).toBeVisible();
     await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     // The page in view is a new one, built in German.
-    await expect.poll(() => pageBefore!.evaluate((el) => el.isConnected)).toBe(false);
+    await expect.poll(() => pageBefore.evaluate((el) => el.isConnected)).toBe(false);
   });
 
   test('Finn sees "Upgrade Membership"; Anna does not', async ({ browser, server }) => {
