@@ -144,7 +144,7 @@ function closeApplication(): void {
 function chooseLanguage(): void {
   chooseLanguageModal((code) =>
     switchLanguage(code, () => {
-      fillPanel();
+      render();
       mainView?.refresh();
     }),
   );
