@@ -159,9 +159,11 @@ export function joinOrLoginOtherSite(siteCode: string): Promise<void> {
   });
 }
 
-// Upload dialogs.
-export { PhotoUploadHelper, PhotoCommentHelper, VideoUploadHelper } from './dialogs_helper/uploads.ts';
+// Upload dialogs: the classes, and the keys the dialogs are known by.
 export {
+  PhotoUploadHelper,
+  PhotoCommentHelper,
+  VideoUploadHelper,
   PhotoUploadHelper as photoUploadHelper,
   PhotoCommentHelper as photoCommentHelper,
   VideoUploadHelper as videoUploadHelper,
