@@ -27,6 +27,8 @@ export interface DemoLogin {
   askAppRank?: boolean;
   /** Holds a membership package. */
   package?: boolean;
+  /** A fresh account: no photos, no lists, no conversations (and the rest of the world as without it). */
+  fresh?: boolean;
 }
 
 export const DEMO_LOGINS: DemoLogin[] = [
@@ -75,7 +77,21 @@ export const DEMO_LOGINS: DemoLogin[] = [
     note: 'a profile with missing information',
     missingInfo: true,
   },
+  {
+    email: 'finn@demo.example',
+    name: 'Finn',
+    gender: 1,
+    sites: ['XR', 'XC'],
+    id: 106,
+    note: 'a man without a membership and without photos; his free contact of the day is there',
+    fresh: true,
+  },
 ];
+
+/** The demo logins of a site with seeded photos, lists and conversations. */
+function seededLogins(code: string): DemoLogin[] {
+  return DEMO_LOGINS.filter((l) => l.sites.includes(code) && !l.fresh);
+}
 
 export const STAFF = [
   { id: 1, name: 'Customer support' },
@@ -395,7 +411,7 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
     staff.profile.last_name = '';
     site.members.set(s.id, staff);
   }
-  for (const d of DEMO_LOGINS.filter((l) => l.sites.includes(code))) {
+  for (const d of seededLogins(code)) {
     const member = makeMember(
       site,
       r,
@@ -442,7 +458,7 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
   const others = [...site.members.values()].filter((m) => m.id >= 200).map((m) => m.id);
   for (const photo of site.photos) for (const liker of r.sample(others, r.int(0, 12))) photo.likes.add(liker);
 
-  for (const d of DEMO_LOGINS.filter((l) => l.sites.includes(code))) {
+  for (const d of seededLogins(code)) {
     const me = d.id;
     for (const other of r.sample(others, 8)) {
       site.contacts.push({
@@ -534,6 +550,28 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
       passiv: false,
       deleted: false,
     });
+  }
+  // Fresh logins come last, from a random source of their own, so the seeded world stays as it was.
+  for (const d of DEMO_LOGINS.filter((l) => l.sites.includes(code) && l.fresh)) {
+    const member = makeMember(
+      site,
+      new Random('fresh-' + code + '-' + d.id),
+      now,
+      {
+        id: d.id,
+        gender: d.gender,
+        name: d.name,
+        age: 26 + (d.id % 7),
+        place: PLACES[d.id % 3]!,
+        online: false,
+        status: d.status,
+        login: { email: d.email, passwordHash: demoHash },
+        askAppRank: d.askAppRank,
+      },
+      adult,
+    );
+    member.hasActivePackage = d.package ?? false;
+    site.members.set(d.id, member);
   }
   // Message ids grow with the send time, as the server's do.
   site.messages.sort((a, b) => a.sendtime - b.sendtime);

@@ -52,6 +52,8 @@ export interface Member {
   askAppRank: boolean;
   /** A temporary deletion keeps the login, so that the member can come back. */
   deletedTemporarily: boolean;
+  /** Set by the tests: the special offer shown (true) or not (false); unset, shown without a package. */
+  offer?: boolean;
 }
 
 export interface ContactEntry {

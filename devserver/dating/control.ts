@@ -4,6 +4,7 @@
 import type { DatingApi } from '../api.ts';
 import { Routes, sendJson, type Request } from '../http.ts';
 import { issueIdentityToken } from './identity.ts';
+import { registerMemberControl } from './memberControl.ts';
 import type { DatingStore } from './store.ts';
 
 export function registerDatingControl(routes: Routes, api: DatingApi, store: DatingStore): void {
@@ -61,6 +62,8 @@ export function registerDatingControl(routes: Routes, api: DatingApi, store: Dat
     );
     sendJson(r, 200, { token });
   });
+
+  registerMemberControl(routes, store);
 
   routes.get(/^\/__test\/published$/, (r: Request) => sendJson(r, 200, store.publisher.published));
   routes.get(/^\/__test\/outbox$/, (r: Request) => sendJson(r, 200, store.outbox));

@@ -8,7 +8,6 @@ import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
 import { registerContactOffer } from './contactOffer.ts';
 import { registerMedia } from './media.ts';
-import { registerMemberControl } from './memberControl.ts';
 import { registerMembers } from './members.ts';
 import type { SiteBaseURL } from './presence.ts';
 import { registerRelations } from './relations.ts';
@@ -38,7 +37,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerRelations(o.apiRoutes, d);
   registerMedia(o.apiRoutes, store);
   registerDatingControl(o.appRoutes, o.api, store);
-  registerMemberControl(o.appRoutes, store);
   registerContactOffer(o.appRoutes, store);
   return store;
 }

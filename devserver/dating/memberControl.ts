@@ -1,24 +1,77 @@
-// Test route that puts chosen values into a member's profile (a probe as a name, say), so that a
-// journey can show how the app writes what members typed.
+// Test route that changes a member for a journey: name, membership, status, the rating question,
+// the special offer, the next free contact, the phone check of contacts, and any profile fields
+// (a probe as a name, say), so that a journey can show how the app writes what members typed.
 
 import { Routes, sendJson, type Request } from '../http.ts';
 import type { DatingStore } from './store.ts';
 
 const UNSAFE_KEYS = ['__proto__', 'constructor', 'prototype'];
 
+export interface MemberChange {
+  site?: string;
+  /** The member by id, or by login. */
+  member?: number;
+  email?: string;
+  /** Profile fields put in as they are. */
+  fields?: Record<string, unknown>;
+  name?: string;
+  package?: boolean;
+  status?: number;
+  askAppRank?: boolean;
+  /** Shows the special offer; with it a man without a free contact left is offered the contact (106). */
+  offer?: boolean;
+  /** Seconds until the next free contact; -1: none at all. */
+  nextFreeContact?: number;
+  /** Contacts wait for a confirmed phone number (109). */
+  phoneCheck?: boolean;
+}
+
+function problemOf(body: MemberChange): string | null {
+  const flag = (v: unknown): boolean => v === undefined || typeof v === 'boolean';
+  const whole = (v: unknown): boolean => v === undefined || Number.isInteger(v);
+  if (!body.site || (!Number.isInteger(body.member) && typeof body.email !== 'string'))
+    return 'site and member (or email) are required';
+  if (
+    body.fields !== undefined &&
+    (typeof body.fields !== 'object' || body.fields === null || Array.isArray(body.fields))
+  )
+    return 'fields takes a record';
+  if (body.name !== undefined && typeof body.name !== 'string') return 'name takes a text';
+  if (!flag(body.package) || !flag(body.askAppRank) || !flag(body.offer) || !flag(body.phoneCheck))
+    return 'package, askAppRank, offer and phoneCheck take true or false';
+  if (!whole(body.status) || !whole(body.nextFreeContact))
+    return 'status and nextFreeContact take whole numbers';
+  return null;
+}
+
 export function registerMemberControl(routes: Routes, store: DatingStore): void {
-  // {"site": "XR", "email": "anna@demo.example", "fields": {"name": "..."}} -> {"member": 101}
   routes.post(/^\/__test\/member$/, async (r: Request) => {
-    const body = await r.json<{ site?: string; email?: string; fields?: Record<string, unknown> }>();
-    const member = store.world.sites.get(body.site ?? '')?.memberByLogin(body.email ?? '');
-    const fields = body.fields;
-    if (!member || !fields || typeof fields !== 'object' || Array.isArray(fields)) {
-      sendJson(r, 400, { detail: 'a login of the site and a record of fields are required' });
+    const body = await r.json<MemberChange>();
+    const problem = problemOf(body);
+    if (problem) {
+      sendJson(r, 400, { detail: problem });
       return;
     }
-    for (const [key, value] of Object.entries(fields)) {
-      if (!UNSAFE_KEYS.includes(key)) member.profile[key] = value as never;
+    const site = store.world.sites.get(body.site!);
+    const m = Number.isInteger(body.member) ? site?.member(body.member!) : site?.memberByLogin(body.email!);
+    if (!m) {
+      sendJson(r, 404, { detail: 'No such member on that site.' });
+      return;
     }
-    sendJson(r, 200, { member: member.id });
+    for (const [key, value] of Object.entries(body.fields ?? {})) {
+      if (!UNSAFE_KEYS.includes(key)) m.profile[key] = value as never;
+    }
+    if (body.name !== undefined) {
+      m.profile.name = body.name;
+      m.profile.first_name = body.name;
+    }
+    if (body.package !== undefined) m.hasActivePackage = body.package;
+    if (body.status !== undefined) m.status = body.status;
+    if (body.askAppRank !== undefined) m.askAppRank = body.askAppRank;
+    if (body.offer !== undefined) m.offer = body.offer;
+    if (body.phoneCheck !== undefined) m.phoneCheck = body.phoneCheck;
+    if (body.nextFreeContact !== undefined)
+      m.nextFreeContactAt = body.nextFreeContact < 0 ? null : store.now() + body.nextFreeContact * 1000;
+    sendJson(r, 200, { status: 'ok', member: m.id });
   });
 }

@@ -116,7 +116,8 @@ function dashboard(c: MemberContext): JsonRecord {
     has_like_or_admirer: admirers.length > 0 || likesOnMine,
     should_ask_app_rank: viewer.askAppRank && viewer.settings.get('is_app_ranked') == null,
   };
-  if (!viewer.hasActivePackage) reply.special_offer = { full_price: '29.99 €', current_price: '19.99 €' };
+  if (viewer.offer ?? !viewer.hasActivePackage)
+    reply.special_offer = { full_price: '29.99 €', current_price: '19.99 €' };
   return reply;
 }
 

@@ -103,13 +103,14 @@ export function canContactStatus(site: SiteData, viewer: Member, m: Member, now:
     return s(CAN_CONTACT.ALREADY_CONTACTED, 'You are in contact already.');
   if (blocksGenderOf(m, viewer)) return s(CAN_CONTACT.GENDER, 'This member does not want to be contacted.');
   if (viewer.hasActivePackage) return s(CAN_CONTACT.PACKAGE, 'Your membership includes this contact.');
-  if (Number(viewer.profile.gender) === 2) return s(CAN_CONTACT.FREE, 'Contacts are free for you.');
   if (viewer.phoneCheck && !viewer.verifiedPhone)
-    return s(CAN_CONTACT.VERIFY_PHONE, 'Please confirm your phone number to make contact.');
+    return s(CAN_CONTACT.VERIFY_PHONE, 'Confirm your phone number to make contact.');
+  if (Number(viewer.profile.gender) === 2) return s(CAN_CONTACT.FREE, 'Contacts are free for you.');
   const wait = waitNextFreeContact(viewer, now);
   if (wait === 0 && viewer.freeContactNeedsPurchase)
     return s(CAN_CONTACT.FREE_BUY, 'Buy a membership to use your free contact of the day.');
   if (wait === 0) return s(CAN_CONTACT.FREE_DAILY, 'This is your free contact of the day.');
+  if (viewer.offer) return s(CAN_CONTACT.FREE_BUY, 'Take the special offer and this contact is included.');
   if (wait < 0) return s(CAN_CONTACT.BUY, 'A membership is needed to make contact.');
   return s(
     CAN_CONTACT.FREE_CONTACTS_LIMIT,

@@ -287,6 +287,18 @@ export type ModalsMemlistPopoverTmplReads = [
   Field<ModalsMemlistPopoverTmpl, 'pagename'>,
 ];
 
+export type ModalsPhotoCommentTmpl = import('../ui/dialogs_helper/uploadsView.ts').PhotoCommentView;
+export type ModalsPhotoCommentTmplReads = [
+  // templates/modals/photo_comment.tmpl:15 o.imageUrl
+  Field<ModalsPhotoCommentTmpl, 'imageUrl'>,
+  // templates/modals/photo_comment.tmpl:17 o.imagename
+  Field<ModalsPhotoCommentTmpl, 'imagename'>,
+  // templates/modals/photo_comment.tmpl:24 o.desc
+  Field<ModalsPhotoCommentTmpl, 'desc'>,
+  // templates/modals/photo_comment.tmpl:30 o.editMode
+  Field<ModalsPhotoCommentTmpl, 'editMode'>,
+];
+
 export type ModalsQuickAnswersTmpl = import('../ui/dialogs_helper/memberActionsView.ts').QuickAnswersView;
 export type ModalsQuickAnswersTmplReads = [
   // templates/modals/quick_answers.tmpl:15 o.rows.length
@@ -431,4 +443,44 @@ export type UiCalendarToolbarTmplReads = [
   Field<Field<UiCalendarToolbarTmpl, 'month_dict'>, 'length'>,
   // templates/ui/calendar_toolbar.tmpl:14 o.year_dict.length
   Field<Field<UiCalendarToolbarTmpl, 'year_dict'>, 'length'>,
+];
+
+export type UiLeftmenuTmpl = import('../ui/leftMenuView.ts').LeftMenuView;
+export type UiLeftmenuTmplReads = [
+  // templates/ui/leftmenu.tmpl:5 o.picture
+  Field<UiLeftmenuTmpl, 'picture'>,
+  // templates/ui/leftmenu.tmpl:6 o.title
+  Field<UiLeftmenuTmpl, 'title'>,
+  // templates/ui/leftmenu.tmpl:10 o.logo
+  Field<UiLeftmenuTmpl, 'logo'>,
+  // templates/ui/leftmenu.tmpl:11 o.version
+  Field<UiLeftmenuTmpl, 'version'>,
+  // templates/ui/leftmenu.tmpl:17 o.showUpgrade
+  Field<UiLeftmenuTmpl, 'showUpgrade'>,
+  // templates/ui/leftmenu.tmpl:36 o.counters.contacts_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'contacts_count'>,
+  // templates/ui/leftmenu.tmpl:37 o.showDeactivated
+  Field<UiLeftmenuTmpl, 'showDeactivated'>,
+  // templates/ui/leftmenu.tmpl:37 o.counters.deactivcontacts_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'deactivcontacts_count'>,
+  // templates/ui/leftmenu.tmpl:38 o.showTop
+  Field<UiLeftmenuTmpl, 'showTop'>,
+  // templates/ui/leftmenu.tmpl:38 o.counters.topcontacts_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'topcontacts_count'>,
+  // templates/ui/leftmenu.tmpl:39 o.counters.visitors_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'visitors_count'>,
+  // templates/ui/leftmenu.tmpl:40 o.counters.favorites_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'favorites_count'>,
+  // templates/ui/leftmenu.tmpl:41 o.counters.admirers_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'admirers_count'>,
+  // templates/ui/leftmenu.tmpl:42 o.counters.blocks_count
+  Field<Field<UiLeftmenuTmpl, 'counters'>, 'blocks_count'>,
+  // templates/ui/leftmenu.tmpl:60 o.langFlag
+  Field<UiLeftmenuTmpl, 'langFlag'>,
+  // templates/ui/leftmenu.tmpl:61 o.showOtherSite
+  Field<UiLeftmenuTmpl, 'showOtherSite'>,
+  // templates/ui/leftmenu.tmpl:63 o.showPcVersion
+  Field<UiLeftmenuTmpl, 'showPcVersion'>,
+  // templates/ui/leftmenu.tmpl:64 o.showClose
+  Field<UiLeftmenuTmpl, 'showClose'>,
 ];

@@ -22,3 +22,13 @@ export {
   ReportHelper,
   ReportPhotoHelper,
 } from './dialogs_helper/memberActions.ts';
+
+// Upload dialogs: the classes, and the keys the dialogs are known by.
+export {
+  PhotoUploadHelper,
+  PhotoCommentHelper,
+  VideoUploadHelper,
+  PhotoUploadHelper as photoUploadHelper,
+  PhotoCommentHelper as photoCommentHelper,
+  VideoUploadHelper as videoUploadHelper,
+} from './dialogs_helper/uploads.ts';
