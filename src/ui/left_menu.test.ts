@@ -387,6 +387,8 @@ describe('the handlers', () => {
   });
 
   it('the upload entry goes from the chooser to the caption, then to the photo grid', async () => {
+    // The dialogs load on first use; loaded here, the tap finds them at once.
+    await import('./dialogs_helper/uploads.ts');
     account();
     const b = bridge();
     useBridge({

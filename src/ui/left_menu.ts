@@ -21,8 +21,7 @@ import {
 import { logout, setMySetting } from '../service/dating/index.ts';
 import { switchLanguage } from '../service/locale/index.ts';
 import renderMenu from '../templates/ui/leftmenu.tmpl';
-import { chooseLanguageModal, chooseSiteModal, joinOrLoginOtherSite } from './dialogs_helper.ts';
-import { PHOTOS_GRID_PAGE, PhotoCommentHelper, PhotoUploadHelper } from './dialogs_helper/uploads.ts';
+import { chooseLanguageModal, chooseSiteModal, joinOrLoginOtherSite } from './dialogs_helper/choosers.ts';
 import { leftMenuView, webSiteHost, type MenuAccount } from './leftMenuView.ts';
 import '../styles/leftmenu.css';
 
@@ -93,7 +92,10 @@ function leaveFor(path: string): void {
   window.location.assign('https://' + webSiteHost(window.location.hostname) + path);
 }
 
-function uploadPhoto(): void {
+/** The upload dialogs load on first use: the menu is on the start path, they are not. */
+async function uploadPhoto(): Promise<void> {
+  const { PHOTOS_GRID_PAGE, PhotoCommentHelper, PhotoUploadHelper } =
+    await import('./dialogs_helper/uploads.ts');
   new PhotoUploadHelper((_text, picked) => {
     new PhotoCommentHelper(picked, () => {
       const shown = mainView?.url ?? '';
@@ -176,7 +178,7 @@ function goToAnotherSite(): void {
 export function bindMenuHandlers(): void {
   if (unbindHandlers) return;
   const handlers: [string, () => void][] = [
-    ['.qv-menu-upload', uploadPhoto],
+    ['.qv-menu-upload', () => void uploadPhoto().catch(exceptionsHandler)],
     ['.open-panel-permanent', togglePinnedPanel],
     ['.qv-leftmenu-close', closePinnedPanel],
     ['.qv-menu-close-app', closeApplication],
