@@ -38,5 +38,8 @@ export function createBrowserBridge(win: Window = window): Bridge {
     logAnalyticsEvent: () => undefined,
     signInGoogle: () => Promise.reject(new Error('No Google sign-in in the browser build')),
     signInApple: () => Promise.reject(new Error('No Sign in with Apple in the browser build')),
+    // Memberships are paid on the web payment page.
+    store: () => null,
+    huaweiStore: () => null,
   };
 }
