@@ -3,3 +3,5 @@
 export function init(): void {}
 
 export function setScreenName(_name: string): void {}
+
+export function logEvent(_name: string, _params?: Record<string, unknown>): void {}
