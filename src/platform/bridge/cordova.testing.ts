@@ -456,7 +456,7 @@ function installFakeStores(
       return new Promise((resolve, reject) =>
         later(() => {
           if (failure) {
-            reject({ message: failure });
+            reject(new Error(failure));
             return;
           }
           huawei.owned = huawei.owned.filter((o) => o.data !== request.inAppPurchaseData);

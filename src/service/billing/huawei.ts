@@ -41,7 +41,7 @@ export async function huaweiProcessPurchase(
     } catch {
       data = null;
     }
-    if (!isRecord(data)) throw new Error(gettext('The store sent a purchase that cannot be read.'));
+    if (!isRecord(data)) throw new Error(gettext('The reply cannot be read.'));
     const store = requireHuaweiStore();
     const order = await postOrder({
       single_site_code: qv.config.singleSiteCode,

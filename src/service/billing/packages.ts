@@ -120,12 +120,12 @@ export function cachedPackage(storeProductId: string): DatingPackage | undefined
 }
 
 function recordsOf(reply: unknown): PackageRecord[] {
-  if (!Array.isArray(reply)) throw new Error(gettext('The server sent a package list that cannot be read.'));
+  if (!Array.isArray(reply)) throw new Error(gettext('The reply cannot be read.'));
   return reply.filter(isRecord);
 }
 
 function recordOf(reply: unknown): PackageRecord {
-  if (!isRecord(reply)) throw new Error(gettext('The server sent a package that cannot be read.'));
+  if (!isRecord(reply)) throw new Error(gettext('The reply cannot be read.'));
   return reply;
 }
 
@@ -153,7 +153,8 @@ function mobileQuery(): Record<string, string | number> {
   return query;
 }
 
-export async function loadServerOnlyPackages(): Promise<DatingPackage[]> {
+/** Arguments are ignored. */
+export async function loadServerOnlyPackages(..._ignored: unknown[]): Promise<DatingPackage[]> {
   const fromSite = isWebPayment() && !qv.config.isHuawei;
   const reply = fromSite
     ? await get(SITE_PACKAGES, null, QUIET)

@@ -364,7 +364,7 @@ describe('recovery of an unfinished purchase', () => {
     expect(stored()).toEqual(RECORD);
   });
 
-  it('uses the one key of the build site', async () => {
+  it('uses the one key of the build site', () => {
     qv.config.singleSiteCode = 'XH';
     expect(unfinishedPurchaseKey()).toBe('unfinished_purchase_XH');
     qv.config.singleSiteCode = '';

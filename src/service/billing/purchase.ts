@@ -87,7 +87,7 @@ function purchasedAlert(name: unknown, amount: unknown, currency: unknown): void
 export async function postOrder(fields: Record<string, FieldValue>): Promise<Record<string, unknown>> {
   try {
     const reply = await post('/payment/order/', fields, QUIET);
-    if (!isRecord(reply)) throw new Error(gettext('The server sent an order that cannot be read.'));
+    if (!isRecord(reply)) throw new Error(gettext('The reply cannot be read.'));
     return reply;
   } catch (error) {
     if (error instanceof ServiceCommunicationError) {
