@@ -8,7 +8,8 @@ import { lastOpenedUrlKey } from '../core/pageUrls.ts';
 import { clearPreloaded } from '../core/router.ts';
 import { mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { setAuthorization } from '../service/ajax.ts';
-import { loadCheapestPackage } from '../service/billing.ts';
+// The package lists alone: the purchase flows load with the buy screen.
+import { loadCheapestPackage } from '../service/billing/packages.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import { start as startEvents, updatePushNotifyRegistration } from '../service/eventsource/index.ts';
 import { init as initCalls } from '../ui/avchat.ts';
