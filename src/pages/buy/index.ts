@@ -54,7 +54,7 @@ export const load: PageModule<Ctx>['load'] = async (_view, _query, context) => {
     if (record) order = record;
     else packages = await loadPackages(true, currency);
   }
-  if (!order) await need('swiper');
+  if (!order) await Promise.all([need('swiper'), need('card')]);
   context.unfinished_purchase = order;
   const c = qv.config;
   return render(
