@@ -25,6 +25,7 @@ import {
 import { registerLocaleChoices } from './locale.ts';
 import { registerMessaging } from './messaging.ts';
 import { registerMemberServices } from './memberServices.ts';
+import { createPaymentsData, registerPayments, registerPaymentsControl } from './payments.ts';
 import { HOME_SITE, SITES, type SiteCode } from './sites.ts';
 import { ServerState } from './state.ts';
 import { StaticFiles } from './static.ts';
@@ -120,6 +121,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   registerMessaging(apiRoutes, { api, store: dating }, state);
   registerMemberServices(apiRoutes, { api, store: dating }, state);
+  const payments = createPaymentsData(state);
+  registerPayments(apiRoutes, { api, store: dating }, payments);
+  registerPaymentsControl(appRoutes, payments);
   let events: EventServer | null = null;
 
   async function handle(site: SiteCode | null, req: IncomingMessage, res: ServerResponse): Promise<void> {

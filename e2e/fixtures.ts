@@ -21,18 +21,18 @@ export function fakeBridgeSource(
 }
 
 /**
- * Opens a phone build's web content ("android/", "ios/", "android-multi/", served from its dist
- * folder) with the fake bridge of that platform, and fires device ready unless told not to.
+ * Opens a phone build's web content ("android/", "ios/", "android-multi/", or the `folder` given such
+ * as "android-store", served from its dist folder) with the fake bridge of that platform, and fires device ready unless told not to.
  * Init scripts the caller added before run first.
  */
 export async function openPhoneBuild(
   page: Page,
   server: DevServer,
   platformId: 'android' | 'ios',
-  options: { multi?: boolean; ready?: boolean } = {},
+  options: { multi?: boolean; ready?: boolean; folder?: string } = {},
 ): Promise<void> {
   await page.addInitScript(fakeBridgeSource({ platformId }));
-  await page.goto(`${server.appUrl}${platformId}${options.multi ? '-multi' : ''}/`);
+  await page.goto(`${server.appUrl}${options.folder ?? platformId + (options.multi ? '-multi' : '')}/`);
   await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
   if (options.ready ?? true) await page.evaluate(() => window.__fakeBridge!.ready());
 }

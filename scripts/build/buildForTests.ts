@@ -16,6 +16,10 @@ const builds: { mode: string; env: Record<string, string> }[] = [
   { mode: 'android', env: { BUILD_APP_SITE_URL: '' } },
   { mode: 'android', env: { BUILD_APP_SITE_URL: '', BUILD_SITE: 'multi' } },
   { mode: 'ios', env: { BUILD_APP_SITE_URL: '' } },
+  // Store purchases: the Android and iOS stores, and the Huawei store.
+  { mode: 'android', env: { BUILD_APP_SITE_URL: '', BUILD_WEB_PAYMENT: '0', BUILD_OUT_SUFFIX: '-store' } },
+  { mode: 'ios', env: { BUILD_APP_SITE_URL: '', BUILD_WEB_PAYMENT: '0', BUILD_OUT_SUFFIX: '-store' } },
+  { mode: 'huawei', env: { BUILD_APP_SITE_URL: '', BUILD_WEB_PAYMENT: '0' } },
 ];
 
 execFileSync('npx', ['tsx', 'scripts/assets/generate.ts'], { stdio: 'inherit' });

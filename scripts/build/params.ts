@@ -46,7 +46,11 @@ export function resolveBuildParams(kind: BuildKind, env: NodeJS.ProcessEnv = pro
   };
 }
 
-/** Output folder of a build kind: dist/<kind> (or under `BUILD_OUT_ROOT`), with "-multi" for a multi-site build. */
+/**
+ * Output folder of a build kind: dist/<kind> (or under `BUILD_OUT_ROOT`), with "-multi" for a
+ * multi-site build and `BUILD_OUT_SUFFIX` (such as "-store") for a variant built beside the usual one.
+ */
 export function outDirOf(kind: BuildKind, params: BuildParams, env: NodeJS.ProcessEnv = process.env): string {
-  return `${env.BUILD_OUT_ROOT || 'dist'}/${kind}${params.singleSiteCode === '' ? '-multi' : ''}`;
+  const suffix = /^[a-z0-9-]*$/.test(env.BUILD_OUT_SUFFIX ?? '') ? (env.BUILD_OUT_SUFFIX ?? '') : '';
+  return `${env.BUILD_OUT_ROOT || 'dist'}/${kind}${params.singleSiteCode === '' ? '-multi' : ''}${suffix}`;
 }

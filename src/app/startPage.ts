@@ -8,7 +8,6 @@ import { lastOpenedUrlKey } from '../core/pageUrls.ts';
 import { clearPreloaded } from '../core/router.ts';
 import { mainView, requireScreenApp } from '../platform/screen/index.ts';
 import { setAuthorization } from '../service/ajax.ts';
-import { loadCheapestPackage } from '../service/billing.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import { start as startEvents, updatePushNotifyRegistration } from '../service/eventsource/index.ts';
 import { init as initCalls } from '../ui/avchat.ts';
@@ -65,13 +64,16 @@ export function afterLoggedIn(): void {
   view().clearHistory();
   clearPreloaded();
   if (qv.config.browser) {
-    loadCheapestPackage().then(
-      () => finishLogin(),
-      (error: unknown) => {
-        finishLogin();
-        exceptionsHandler(error);
-      },
-    );
+    // The package lists load after the login, off the start path.
+    import('../service/billing/packages.ts')
+      .then(({ loadCheapestPackage }) => loadCheapestPackage())
+      .then(
+        () => finishLogin(),
+        (error: unknown) => {
+          finishLogin();
+          exceptionsHandler(error);
+        },
+      );
   } else {
     setTimeout(finishLogin, 0);
   }

@@ -23,7 +23,7 @@ vi.mock('../service/eventsource/index.ts', () => ({
   initPushNotify: vi.fn(() => calls.push('push')),
   updatePushNotifyRegistration: vi.fn(() => calls.push('push registration')),
 }));
-vi.mock('../service/billing.ts', () => ({
+vi.mock('../service/billing/packages.ts', () => ({
   loadCheapestPackage: vi.fn(() => (calls.push('cheapest'), Promise.resolve(null))),
 }));
 vi.mock('../ui/avchat.ts', () => ({ init: vi.fn(() => calls.push('calls')) }));

@@ -63,6 +63,8 @@ export interface Config extends BuildParams {
   server_api_url: string;
   server_eventsource_url: string | null;
   app_flirt_site_url: string;
+  /** The app store's standard licence terms, linked from the subscription rules (iOS). */
+  store_terms_url?: string;
 
   available_sites: Record<string, SiteRecord>;
   ordered_sites_list?: string[];

@@ -294,6 +294,25 @@ describe('no secret reaches a record', () => {
       [JWT, 'apple-secret'],
     ],
     [
+      'a failed order of a store purchase',
+      () =>
+        jslogger.logException(
+          'Exception: order',
+          new ServiceCommunicationError('', 500, 500, {}, null, '/payment/order/', {
+            package: 'ABO1',
+            receipt: 'receipt-secret',
+            purchase_token: 'purchase-token-secret',
+            signature: 'signature-secret',
+          }),
+        ),
+      ['receipt-secret', 'purchase-token-secret', 'signature-secret'],
+    ],
+    [
+      'store purchase data in a text',
+      () => jslogger.logError('order {"receipt":"receipt-secret","inAppPurchaseData":"data-secret"}'),
+      ['receipt-secret', 'data-secret'],
+    ],
+    [
       'a token in a reply text',
       () =>
         jslogger.logException(

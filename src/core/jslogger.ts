@@ -62,7 +62,9 @@ const FRAME_SUBMIT_DELAY_MS = 10;
 export const REDACTED = '[redacted]';
 
 const SECRET_KEY_PATTERN =
-  '(?:(?:old_|new_)?password\\d*|(?:\\w+_)?idtoken|(?:\\w+_)?token|code|autologin_url|xpostauth|authorization)';
+  '(?:(?:old_|new_)?password\\d*|(?:\\w+_)?idtoken|(?:\\w+_)?token|code|autologin_url|xpostauth|authorization|' +
+  // store purchases: receipts, signatures and the signed purchase data
+  'receipt|signature|(?:\\w+_)?purchasetoken|inapppurchasedata)';
 const SECRET_KEY = new RegExp(`^${SECRET_KEY_PATTERN}$`, 'i');
 
 const TEXT_RULES: [RegExp, string][] = [

@@ -1,5 +1,3 @@
-// Membership packages. (Packages and purchases come with the purchase work.)
+// Membership packages and purchases.
 
-export function loadCheapestPackage(): Promise<null> {
-  return Promise.resolve(null);
-}
+export * from './billing/index.ts';

@@ -165,6 +165,47 @@ export type AccountLoginTmplReads = [
   Field<AccountLoginTmpl, 'lang'>,
 ];
 
+export type BuyIndexTmpl = {
+  order: { pending: boolean } | null;
+  showCurrency: boolean;
+  currencyChoices: [string, string][];
+  currency: string;
+  cards: {
+    id: string;
+    nomultisite: 0 | 1;
+    months: number;
+    subscription: 'true' | 'false';
+    ribbon: 'special' | 'all-sites' | null;
+    duration: string;
+    price: string;
+    memberPrice: string | null;
+    perMonth: string | null;
+    contactsLimit: string;
+    allSites: boolean;
+  }[];
+  loyalty: boolean;
+  privacyUrl: string;
+  termsUrl: string;
+};
+export type BuyIndexTmplReads = [
+  // templates/buy/index.tmpl:19 o.order.pending
+  Field<Field<BuyIndexTmpl, 'order'>, 'pending'>,
+  // templates/buy/index.tmpl:29 o.showCurrency
+  Field<BuyIndexTmpl, 'showCurrency'>,
+  // templates/buy/index.tmpl:32 o.currencyChoices
+  Field<BuyIndexTmpl, 'currencyChoices'>,
+  // templates/buy/index.tmpl:32 o.currency
+  Field<BuyIndexTmpl, 'currency'>,
+  // templates/buy/index.tmpl:38 o.cards
+  Field<BuyIndexTmpl, 'cards'>,
+  // templates/buy/index.tmpl:93 o.termsUrl
+  Field<BuyIndexTmpl, 'termsUrl'>,
+  // templates/buy/index.tmpl:94 o.privacyUrl
+  Field<BuyIndexTmpl, 'privacyUrl'>,
+  // templates/buy/index.tmpl:97 o.loyalty
+  Field<BuyIndexTmpl, 'loyalty'>,
+];
+
 export type IndexIndexTmpl = { me?: { site_code: string } | null };
 export type IndexIndexTmplReads = [
   // templates/index/index.tmpl:3 o.me.site_code

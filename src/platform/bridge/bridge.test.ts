@@ -263,3 +263,56 @@ describe('analytics and install-referrer plugins', () => {
     await expect(browser.installReferrerText()).rejects.toThrow('browser build');
   });
 });
+
+describe('the store plugins over the web view', () => {
+  let fake: FakeBridgeControls;
+  beforeEach(() => {
+    fake = installFakeCordova(window);
+  });
+
+  it('lists only the products the store knows, in its answer', async () => {
+    fake.store.products = { 'goo.1': { price: '1,00 €', priceAsDecimal: 1, currency: 'EUR' } };
+    const store = createCordovaBridge(window).store()!;
+    expect(await store.getProducts(['goo.1', 'goo.x'])).toEqual([
+      { productId: 'goo.1', price: '1,00 €', priceAsDecimal: 1, currency: 'EUR' },
+    ]);
+  });
+
+  it.each([
+    [{ responseCode: 7 }, 7, undefined],
+    [{ responseCode: 1, message: 'cancelled' }, 1, undefined],
+    [{ responseCode: 6, message: 'failed', iabText: 'Store text' }, 6, 'Store text'],
+  ])('a failed purchase %j keeps the store code and text', async (error, code, iabText) => {
+    fake.store.purchases = [{ error }];
+    const failure = await createCordovaBridge(window)
+      .store()!
+      .purchase('goo.1')
+      .catch((e: unknown) => e as { responseCode?: number; iabText?: string });
+    expect(failure).toBeInstanceOf(Error);
+    expect([failure.responseCode, failure.iabText]).toEqual([code, iabText]);
+  });
+
+  it('without the plugins there is no store', () => {
+    const w = window as unknown as Record<string, unknown>;
+    const [iap, hms] = [w.inAppPurchase, w.HmsIap];
+    delete w.inAppPurchase;
+    delete w.HmsIap;
+    const b = createCordovaBridge(window);
+    expect([b.store(), b.huaweiStore()]).toEqual([null, null]);
+    Object.assign(w, { inAppPurchase: iap, HmsIap: hms });
+    expect(createBrowserBridge(window).store()).toBeNull();
+  });
+
+  it('the Huawei store hands over purchase data and signatures as texts, and consumes with the challenge', async () => {
+    fake.huawei.owned = [{ data: '{"a":1}', signature: 'S' }];
+    const store = createCordovaBridge(window).huaweiStore()!;
+    expect(await store.obtainOwnedPurchases(0)).toMatchObject({
+      inAppPurchaseDataList: ['{"a":1}'],
+      inAppSignature: ['S'],
+    });
+    await store.consumeOwnedPurchase('{"a":1}', '42');
+    expect(fake.huawei.owned).toEqual([]);
+    fake.huawei.consumeFailures = ['no'];
+    await expect(store.consumeOwnedPurchase('{"a":1}', '42')).rejects.toThrow('no');
+  });
+});

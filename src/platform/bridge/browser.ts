@@ -44,5 +44,8 @@ export function createBrowserBridge(win: Window = window): Bridge {
     signInApple: () => Promise.reject(new Error('No Sign in with Apple in the browser build')),
     // The browser build's ads come from the ad network's page script, not from the bridge.
     mobileAds: () => null,
+    // Memberships are paid on the web payment page.
+    store: () => null,
+    huaweiStore: () => null,
   };
 }

@@ -44,6 +44,8 @@ export interface FakeBridgeControls {
   installReferrer: Record<string, unknown> | { error: string };
   /** What the second install-referrer plugin answers: its referrer text, or a failure message. */
   referrerText: string | { error: string };
+  store: FakeStoreControls;
+  huawei: FakeHuaweiControls;
   /** Gives the document its own event registration back (for tests that install the fake again). */
   uninstall(): void;
 }
@@ -83,6 +85,36 @@ export interface FakeAdsControls {
   interstitialShown: boolean;
   /** The interstitial's "dismiss" event (the member closed it). */
   dismiss(): void;
+}
+
+type StoreRecord = Record<string, unknown>;
+
+/** A store failure as the plugin reports it. */
+export interface FakeStoreFailure {
+  responseCode: number;
+  message?: string;
+  iabText?: string;
+}
+
+/** The store's in-app purchases: what the store sells and how the next steps turn out. */
+export interface FakeStoreControls {
+  /** The store's products by product id (display price, number, currency). */
+  products: Record<string, { price: string; priceAsDecimal: number; currency: string }>;
+  /** The next purchases' outcomes, taken in order; unscripted, a verified and completed purchase. */
+  purchases: ({ result: StoreRecord } | { error: FakeStoreFailure })[];
+  /** What the restore lists. */
+  restored: StoreRecord[];
+  /** The next completions' failures, taken in order; unscripted, a completion succeeds. */
+  completeFailures: (FakeStoreFailure | null)[];
+  /** The product ids the member was charged for. */
+  charged: string[];
+}
+
+export interface FakeHuaweiControls {
+  /** The owned, unconsumed purchases. A consumed one leaves the list. */
+  owned: { data: string; signature: string }[];
+  /** The next consumptions' failures, taken in order. */
+  consumeFailures: (string | null)[];
 }
 
 export interface FakeAppleResponse {
@@ -155,6 +187,8 @@ export function installFakeCordova(
       interstitialShown: false,
       dismiss: () => undefined,
     },
+    store: { products: {}, purchases: [], restored: [], completeFailures: [], charged: [] },
+    huawei: { owned: [], consumeFailures: [] },
     ready() {
       if (readyFired) return;
       readyFired = true;
@@ -321,6 +355,7 @@ export function installFakeCordova(
   };
   installFakePush(win, controls.push, record);
   if (options.ads !== false) installFakeAds(win, controls.ads, record);
+  installFakeStores(win, controls, record);
   win.__fakeBridge = controls;
   if (options.autoReadyMs !== undefined) win.setTimeout(() => controls.ready(), options.autoReadyMs);
   return controls;
@@ -499,5 +534,82 @@ function installFakeAds(
     },
     BannerAd,
     InterstitialAd,
+  };
+}
+
+function installFakeStores(
+  win: Window,
+  controls: FakeBridgeControls,
+  record: (name: string, args: unknown[]) => void,
+): void {
+  const later = (f: () => void): void => void win.setTimeout(f, 0);
+  const store = controls.store;
+  const huawei = controls.huawei;
+  const w = win as unknown as Record<string, unknown>;
+  let nextPurchase = 1;
+  w.inAppPurchase = {
+    getProducts(ids: string[], ok: (p: unknown) => void) {
+      record('inAppPurchase.getProducts', [ids]);
+      const found = ids.filter((id) => Object.hasOwn(store.products, id));
+      later(() => ok(found.map((id) => ({ productId: id, ...store.products[id] }))));
+    },
+    purchase(id: string, ok: (r: unknown) => void, fail: (e: unknown) => void) {
+      record('inAppPurchase.purchase', [id]);
+      const next = store.purchases.shift() ?? {
+        result: { verified: true, completed: false, pending: false },
+      };
+      later(() => {
+        if ('error' in next) {
+          fail({ message: next.error.message ?? 'Purchase failed', ...next.error });
+          return;
+        }
+        store.charged.push(id);
+        const n = nextPurchase++;
+        ok({
+          productId: id,
+          purchaseId: `fake-txn-${n}`,
+          purchaseTime: 1767000000000 + n,
+          receipt: `fake-receipt-${n}`,
+          purchaseToken: `fake-purchase-token-${n}`,
+          ...next.result,
+        });
+      });
+    },
+    complete(id: string, consume: boolean, ok: () => void, fail: (e: unknown) => void) {
+      record('inAppPurchase.complete', [id, consume]);
+      const failure = store.completeFailures.shift() ?? null;
+      later(() => (failure ? fail({ message: 'Completion failed', ...failure }) : ok()));
+    },
+    restore(ok: (items: unknown) => void) {
+      record('inAppPurchase.restore', []);
+      later(() => ok(store.restored.map((item) => ({ ...item }))));
+    },
+  };
+  const resolved = <T>(name: string, args: unknown[], value: () => T): Promise<T> => {
+    record(name, args);
+    return new Promise((resolve) => later(() => resolve(value())));
+  };
+  w.HmsIap = {
+    isEnvReady: (showLogin: boolean) => resolved('HmsIap.isEnvReady', [showLogin], () => ({ returnCode: 0 })),
+    obtainOwnedPurchases: (request: unknown) =>
+      resolved('HmsIap.obtainOwnedPurchases', [request], () => ({
+        returnCode: 0,
+        inAppPurchaseDataList: huawei.owned.map((o) => o.data),
+        inAppSignature: huawei.owned.map((o) => o.signature),
+      })),
+    consumeOwnedPurchase(request: { inAppPurchaseData: string; developerChallenge: string }) {
+      record('HmsIap.consumeOwnedPurchase', [request]);
+      const failure = huawei.consumeFailures.shift() ?? null;
+      return new Promise((resolve, reject) =>
+        later(() => {
+          if (failure) {
+            reject(new Error(failure));
+            return;
+          }
+          huawei.owned = huawei.owned.filter((o) => o.data !== request.inAppPurchaseData);
+          resolve({ returnCode: 0 });
+        }),
+      );
+    },
   };
 }

@@ -20,6 +20,12 @@ import type {
   GoogleCredential,
   AppleCredential,
   AnalyticsPlugin,
+  HuaweiStore,
+  RestoredPurchase,
+  StoreFailure,
+  StoreProduct,
+  StorePurchase,
+  StorePurchases,
 } from './types.ts';
 
 /** An ad object of the mobile ads plugin: promise methods, and events by name. */
@@ -98,6 +104,22 @@ interface CordovaGlobals {
   /** The second install-referrer plugin: a record with the "referrer" text. */
   referrerSource?: {
     get?: (ok: (record: unknown) => void, fail: (error: unknown) => void) => void;
+  };
+  /** The store's in-app purchase plugin (Android and Apple stores). */
+  inAppPurchase?: {
+    getProducts?: (ids: string[], ok: (products: unknown) => void, fail: (e: unknown) => void) => void;
+    purchase?: (id: string, ok: (result: unknown) => void, fail: (e: unknown) => void) => void;
+    complete?: (id: string, consume: boolean, ok: () => void, fail: (e: unknown) => void) => void;
+    restore?: (ok: (items: unknown) => void, fail: (e: unknown) => void) => void;
+  };
+  /** The Huawei store's in-app purchase kit. */
+  HmsIap?: {
+    isEnvReady?: (showLogin: boolean) => Promise<unknown>;
+    obtainOwnedPurchases?: (request: { priceType: number }) => Promise<unknown>;
+    consumeOwnedPurchase?: (request: {
+      inAppPurchaseData: string;
+      developerChallenge: string;
+    }) => Promise<unknown>;
   };
   resolveLocalFileSystemURL?: (
     url: string,
@@ -422,6 +444,8 @@ export function createCordovaBridge(win: Window = window): Bridge {
       const plugin = g.admob;
       return plugin?.start && plugin.BannerAd && plugin.InterstitialAd ? mobileAds(plugin) : null;
     },
+    store: () => storePurchases(g.inAppPurchase),
+    huaweiStore: () => huaweiStore(g.HmsIap),
     signInApple(scopes) {
       const plugin = g.cordova?.plugins?.SignInWithApple;
       const signIn = plugin?.signin;
@@ -471,6 +495,105 @@ function mobileAds(plugin: PluginAds): MobileAds {
         onDismiss: (handler) => ad.on?.('dismiss', handler),
       };
     },
+  };
+}
+
+/** A store failure keeps the store's numeric code and its own text. */
+function storeFailure(e: unknown): StoreFailure {
+  const record = (e !== null && typeof e === 'object' ? e : {}) as {
+    responseCode?: unknown;
+    iabText?: unknown;
+    message?: unknown;
+    errorMessage?: unknown;
+  };
+  const text =
+    textOf(record.message) ?? textOf(record.errorMessage) ?? (typeof e === 'string' ? e : 'Store failure');
+  const failure: StoreFailure = new Error(text);
+  const code = Number(record.responseCode);
+  if (record.responseCode !== undefined && Number.isFinite(code)) failure.responseCode = code;
+  const iab = textOf(record.iabText);
+  if (iab) failure.iabText = iab;
+  return failure;
+}
+
+const recordsOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object')
+    : [];
+
+function storePurchases(plugin: CordovaGlobals['inAppPurchase']): StorePurchases | null {
+  const { getProducts, purchase, complete, restore } = plugin ?? {};
+  if (!plugin || !getProducts || !purchase || !complete || !restore) return null;
+  return {
+    getProducts: (ids) =>
+      new Promise((resolve, reject) =>
+        getProducts.call(
+          plugin,
+          ids,
+          (products) =>
+            resolve(recordsOf(products).filter((p): p is StoreProduct => typeof p.productId === 'string')),
+          (e) => reject(storeFailure(e)),
+        ),
+      ),
+    purchase: (id) =>
+      new Promise((resolve, reject) =>
+        purchase.call(
+          plugin,
+          id,
+          (result) => resolve((result !== null && typeof result === 'object' ? result : {}) as StorePurchase),
+          (e) => reject(storeFailure(e)),
+        ),
+      ),
+    complete: (id, consume) =>
+      new Promise((resolve, reject) =>
+        complete.call(
+          plugin,
+          id,
+          consume,
+          () => resolve(),
+          (e) => reject(storeFailure(e)),
+        ),
+      ),
+    restore: () =>
+      new Promise((resolve, reject) =>
+        restore.call(
+          plugin,
+          (items) =>
+            resolve(
+              recordsOf(items).filter(
+                (p): p is RestoredPurchase & Record<string, unknown> => typeof p.productId === 'string',
+              ),
+            ),
+          (e) => reject(storeFailure(e)),
+        ),
+      ),
+  };
+}
+
+function huaweiStore(kit: CordovaGlobals['HmsIap']): HuaweiStore | null {
+  const { isEnvReady, obtainOwnedPurchases, consumeOwnedPurchase } = kit ?? {};
+  if (!kit || !isEnvReady || !obtainOwnedPurchases || !consumeOwnedPurchase) return null;
+  const texts = (value: unknown): string[] =>
+    Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : '')) : [];
+  return {
+    isEnvReady: (showLogin) =>
+      isEnvReady.call(kit, showLogin).catch((e: unknown) => Promise.reject(storeFailure(e))),
+    obtainOwnedPurchases: (priceType) =>
+      obtainOwnedPurchases.call(kit, { priceType }).then(
+        (raw) => {
+          const r = (raw ?? {}) as Record<string, unknown>;
+          return {
+            ...r,
+            inAppPurchaseDataList: texts(r.inAppPurchaseDataList),
+            inAppSignature: texts(r.inAppSignature),
+          };
+        },
+        (e: unknown) => Promise.reject(storeFailure(e)),
+      ),
+    consumeOwnedPurchase: (purchaseData, developerChallenge) =>
+      consumeOwnedPurchase
+        .call(kit, { inAppPurchaseData: purchaseData, developerChallenge })
+        .catch((e: unknown) => Promise.reject(storeFailure(e))),
   };
 }
 

@@ -76,7 +76,7 @@ export interface BridgeDialogs {
   ): void;
 }
 
-export interface Bridge {
+export interface Bridge extends StoreServices {
   readonly kind: 'browser' | 'cordova';
   /** Calls back once the bridge is ready; at once (in a later turn) when it already was. */
   onDeviceReady(listener: () => void): void;
@@ -213,4 +213,75 @@ export interface PushServices {
   fcm: FcmPush | null;
   ios: IosPush | null;
   huawei: HuaweiPush | null;
+}
+
+/** A product of the phone's store: its id and its display price as the store shows it. */
+export interface StoreProduct {
+  productId: string;
+  /** The price as the store formats it for display. */
+  price?: string;
+  priceAsDecimal?: number;
+  currency?: string;
+  [field: string]: unknown;
+}
+
+/** What the store reports about a purchase it charged; further fields travel unread. */
+export interface StorePurchase {
+  verified?: boolean;
+  pending?: boolean;
+  completed?: boolean;
+  purchaseId?: string;
+  purchaseTime?: number | string;
+  receipt?: string;
+  purchaseToken?: string;
+  [field: string]: unknown;
+}
+
+/** A purchase of the store's restore list. */
+export interface RestoredPurchase {
+  productId: string;
+  completed?: boolean;
+  pending?: boolean;
+  verified?: boolean;
+  purchaseId?: string;
+  purchaseTime?: number | string;
+}
+
+/** A failed store step: `responseCode` is the store's code, `iabText` its own text when it gives one. */
+export interface StoreFailure extends Error {
+  responseCode?: number;
+  iabText?: string;
+}
+
+/** In-app purchases of the phone's store. */
+export interface StorePurchases {
+  /** The products the store knows of these ids; unknown ids are left out. */
+  getProducts(productIds: string[]): Promise<StoreProduct[]>;
+  /** Rejects with a `StoreFailure`. */
+  purchase(productId: string): Promise<StorePurchase>;
+  /** Completes a purchase; with `consume` true the product can be bought again. */
+  complete(productId: string, consume: boolean): Promise<void>;
+  restore(): Promise<RestoredPurchase[]>;
+}
+
+/** The Huawei store's purchases that are owned and not consumed yet, in one order. */
+export interface HuaweiOwnedPurchases {
+  /** Purchase data, each a JSON text as the store signed it. */
+  inAppPurchaseDataList: string[];
+  inAppSignature: string[];
+  [field: string]: unknown;
+}
+
+/** The Huawei store's in-app purchases. */
+export interface HuaweiStore {
+  isEnvReady(showLogin: boolean): Promise<unknown>;
+  /** Price type 0: consumable products. */
+  obtainOwnedPurchases(priceType: number): Promise<HuaweiOwnedPurchases>;
+  consumeOwnedPurchase(purchaseData: string, developerChallenge: string): Promise<unknown>;
+}
+
+export interface StoreServices {
+  /** Null where the build has no store plugin (a web page, a web-payment build). */
+  store(): StorePurchases | null;
+  huaweiStore(): HuaweiStore | null;
 }
