@@ -12,7 +12,7 @@ import { loadCheapestPackage } from '../service/billing.ts';
 import { startLoggedIn } from '../service/dating/index.ts';
 import { start as startEvents, updatePushNotifyRegistration } from '../service/eventsource/index.ts';
 import { init as initCalls } from '../ui/avchat.ts';
-import { chooseSiteModal } from '../ui/dialogs_helper.ts';
+import { chooseSiteModal, termsOfServiceModal } from '../ui/dialogs_helper.ts';
 import { showLeftMenu } from '../ui/left_menu.ts';
 
 export const MISSING_INFO_INTERVAL_MS = 86400000;
@@ -144,4 +144,6 @@ export const SESSION_EVENT_HANDLERS: [string, () => void][] = [
   [EVENTS.LOGIN_REQUIRED, onLoginRequired],
   [EVENTS.SITE_REQUIRED, onSiteRequired],
   [EVENTS.TOO_MANY_ERRORS, onTooManyErrors],
+  // Nothing in the app asks for it today; a server-side change of terms would.
+  [EVENTS.ACCEPT_TOS, () => void termsOfServiceModal(true)],
 ];

@@ -3,3 +3,7 @@
 export function loadCheapestPackage(): Promise<null> {
   return Promise.resolve(null);
 }
+
+export function loadServerOnlyPackages(): Promise<{ months: number; price_eur: unknown }[]> {
+  return Promise.resolve([]);
+}

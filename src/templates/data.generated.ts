@@ -197,10 +197,32 @@ export type ModalsLangsChooserTmplReads = [
   Field<Field<ModalsLangsChooserTmpl, 'rows'>, 'length'>,
 ];
 
+export type ModalsLegalTextTmpl = import('../ui/dialogs_helper/legal.ts').LegalPopupData;
+export type ModalsLegalTextTmplReads = [
+  // templates/modals/legal_text.tmpl:2 o.id
+  Field<ModalsLegalTextTmpl, 'id'>,
+  // templates/modals/legal_text.tmpl:7 o.title
+  Field<ModalsLegalTextTmpl, 'title'>,
+  // templates/modals/legal_text.tmpl:8 o.question
+  Field<ModalsLegalTextTmpl, 'question'>,
+  // templates/modals/legal_text.tmpl:16 o.markup
+  Field<ModalsLegalTextTmpl, 'markup'>,
+  // templates/modals/legal_text.tmpl:19 o.acceptLabel
+  Field<ModalsLegalTextTmpl, 'acceptLabel'>,
+];
+
 export type ModalsMemlistPopoverTmpl = { pagename?: string };
 export type ModalsMemlistPopoverTmplReads = [
   // templates/modals/memlist_popover.tmpl:16 o.pagename
   Field<ModalsMemlistPopoverTmpl, 'pagename'>,
+];
+
+export type ModalsRankingFeedbackTmpl = import('../ui/dialogs_helper/legal.ts').RankingFeedbackData;
+export type ModalsRankingFeedbackTmplReads = [
+  // templates/modals/ranking_feedback.tmpl:7 o.title
+  Field<ModalsRankingFeedbackTmpl, 'title'>,
+  // templates/modals/ranking_feedback.tmpl:17 o.reasons.length
+  Field<Field<ModalsRankingFeedbackTmpl, 'reasons'>, 'length'>,
 ];
 
 export type ModalsSiteChooserTmpl = import('../ui/choosersView.ts').SitesView;

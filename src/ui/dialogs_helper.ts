@@ -158,3 +158,11 @@ export function joinOrLoginOtherSite(siteCode: string): Promise<void> {
     );
   });
 }
+
+export {
+  termsOfServiceModal,
+  communityRulesModal,
+  privacyPolicyModal,
+  checkOrAskAppRanking,
+  feedbackChoicesModal,
+} from './dialogs_helper/legal.ts';

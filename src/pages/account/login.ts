@@ -31,7 +31,7 @@ import {
 import renderLogin from '../../templates/account/login.tmpl';
 import renderRegistration from '../../templates/account/login-reg.tmpl';
 import { languageFlag, siteIcon } from '../../ui/choosersView.ts';
-import { chooseLanguageModal } from '../../ui/dialogs_helper.ts';
+import { chooseLanguageModal, privacyPolicyModal, termsOfServiceModal } from '../../ui/dialogs_helper.ts';
 import { showLeftMenu } from '../../ui/left_menu.ts';
 import {
   HIGHEST_AGE,
@@ -277,6 +277,14 @@ function initLoginForm(query: Query, el: HTMLElement, signal: AbortSignal, scope
   scope.on(scope.navbar ?? el, 'click', '.qv-select-site', (event) => {
     event.preventDefault();
     qv.fireEvent('qv_site_required');
+  });
+  scope.on(el, 'click', '.qv-terms', (event) => {
+    event.preventDefault();
+    void termsOfServiceModal(false);
+  });
+  scope.on(el, 'click', '.qv-privacy', (event) => {
+    event.preventDefault();
+    privacyPolicyModal(false);
   });
 }
 
