@@ -12,6 +12,7 @@ import { startLoggedIn } from '../service/dating/index.ts';
 import { start as startEvents, updatePushNotifyRegistration } from '../service/eventsource/index.ts';
 import { init as initCalls } from '../ui/avchat.ts';
 import { chooseSiteModal } from '../ui/dialogs_helper/choosers.ts';
+import { openLegal } from '../ui/dialogs_helper/openLegal.ts';
 import { showLeftMenu } from '../ui/left_menu.ts';
 
 export const MISSING_INFO_INTERVAL_MS = 86400000;
@@ -146,4 +147,6 @@ export const SESSION_EVENT_HANDLERS: [string, () => void][] = [
   [EVENTS.LOGIN_REQUIRED, onLoginRequired],
   [EVENTS.SITE_REQUIRED, onSiteRequired],
   [EVENTS.TOO_MANY_ERRORS, onTooManyErrors],
+  // Nothing in the app asks for it today; a server-side change of terms would.
+  [EVENTS.ACCEPT_TOS, () => void openLegal((m) => m.termsOfServiceModal(true))],
 ];

@@ -434,6 +434,7 @@ describe('session events', () => {
     const { SESSION_EVENT_HANDLERS } = await import('./startPage.ts');
     expect(SESSION_EVENT_HANDLERS.map(([name]) => name).sort()).toEqual(
       [
+        EVENTS.ACCEPT_TOS,
         EVENTS.LOGIN_REQUIRED,
         EVENTS.REGISTERED_AND_LOGGED_IN,
         EVENTS.SITE_REQUIRED,

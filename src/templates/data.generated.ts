@@ -306,6 +306,20 @@ export type ModalsLangsChooserTmplReads = [
   Field<Field<ModalsLangsChooserTmpl, 'rows'>, 'length'>,
 ];
 
+export type ModalsLegalTextTmpl = import('../ui/dialogs_helper/legal.ts').LegalPopupData;
+export type ModalsLegalTextTmplReads = [
+  // templates/modals/legal_text.tmpl:2 o.id
+  Field<ModalsLegalTextTmpl, 'id'>,
+  // templates/modals/legal_text.tmpl:7 o.title
+  Field<ModalsLegalTextTmpl, 'title'>,
+  // templates/modals/legal_text.tmpl:8 o.question
+  Field<ModalsLegalTextTmpl, 'question'>,
+  // templates/modals/legal_text.tmpl:16 o.markup
+  Field<ModalsLegalTextTmpl, 'markup'>,
+  // templates/modals/legal_text.tmpl:19 o.acceptLabel
+  Field<ModalsLegalTextTmpl, 'acceptLabel'>,
+];
+
 export type ModalsMakecontactTmpl = import('../ui/dialogs_helper/memberActionsView.ts').MakeContactView;
 export type ModalsMakecontactTmplReads = [
   // templates/modals/makecontact.tmpl:7 o.header.name
@@ -344,6 +358,14 @@ export type ModalsQuickAnswersTmpl = import('../ui/dialogs_helper/memberActionsV
 export type ModalsQuickAnswersTmplReads = [
   // templates/modals/quick_answers.tmpl:15 o.rows.length
   Field<Field<ModalsQuickAnswersTmpl, 'rows'>, 'length'>,
+];
+
+export type ModalsRankingFeedbackTmpl = import('../ui/dialogs_helper/legal.ts').RankingFeedbackData;
+export type ModalsRankingFeedbackTmplReads = [
+  // templates/modals/ranking_feedback.tmpl:7 o.title
+  Field<ModalsRankingFeedbackTmpl, 'title'>,
+  // templates/modals/ranking_feedback.tmpl:17 o.reasons.length
+  Field<Field<ModalsRankingFeedbackTmpl, 'reasons'>, 'length'>,
 ];
 
 export type ModalsReportTmpl = import('../ui/dialogs_helper/memberActionsView.ts').ReportFieldsView;

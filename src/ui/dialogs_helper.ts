@@ -32,3 +32,11 @@ export {
   PhotoCommentHelper as photoCommentHelper,
   VideoUploadHelper as videoUploadHelper,
 } from './dialogs_helper/uploads.ts';
+
+export {
+  termsOfServiceModal,
+  communityRulesModal,
+  privacyPolicyModal,
+  checkOrAskAppRanking,
+  feedbackChoicesModal,
+} from './dialogs_helper/legal.ts';

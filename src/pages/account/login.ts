@@ -32,6 +32,7 @@ import renderLogin from '../../templates/account/login.tmpl';
 import renderRegistration from '../../templates/account/login-reg.tmpl';
 import { languageFlag, siteIcon } from '../../ui/choosersView.ts';
 import { chooseLanguageModal } from '../../ui/dialogs_helper/choosers.ts';
+import { openLegal } from '../../ui/dialogs_helper/openLegal.ts';
 import { showLeftMenu } from '../../ui/left_menu.ts';
 import {
   HIGHEST_AGE,
@@ -277,6 +278,14 @@ function initLoginForm(query: Query, el: HTMLElement, signal: AbortSignal, scope
   scope.on(scope.navbar ?? el, 'click', '.qv-select-site', (event) => {
     event.preventDefault();
     qv.fireEvent('qv_site_required');
+  });
+  scope.on(el, 'click', '.qv-terms', (event) => {
+    event.preventDefault();
+    void openLegal((legal) => legal.termsOfServiceModal(false));
+  });
+  scope.on(el, 'click', '.qv-privacy', (event) => {
+    event.preventDefault();
+    void openLegal((legal) => legal.privacyPolicyModal(false));
   });
 }
 

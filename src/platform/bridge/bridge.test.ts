@@ -60,6 +60,24 @@ describe('phone bridge over the web view', () => {
   });
 });
 
+describe('the store page over the web view', () => {
+  it('hands the store address of the app to the system, the id encoded', () => {
+    const fake = installFakeCordova(window);
+    expect(createCordovaBridge(window).openStorePage('com.example.app&x=1')).toBe(true);
+    expect(fake.calls).toContainEqual({
+      name: 'InAppBrowser.open',
+      args: ['market://details?id=com.example.app%26x%3D1', '_system'],
+    });
+  });
+
+  it('cannot open it without the plugin, nor in a web page', () => {
+    installFakeCordova(window);
+    delete (window as unknown as { cordova: { InAppBrowser?: unknown } }).cordova.InAppBrowser;
+    expect(createCordovaBridge(window).openStorePage('com.example.app')).toBe(false);
+    expect(createBrowserBridge(window).openStorePage('com.example.app')).toBe(false);
+  });
+});
+
 describe('Google sign-out over the web view', () => {
   it('asks the plugin, and passes its failure on', async () => {
     const fake = installFakeCordova(window);

@@ -19,6 +19,7 @@ export function createBrowserBridge(win: Window = window): Bridge {
       win.close();
       return true;
     },
+    openStorePage: () => false,
     createNotificationChannel: () => Promise.resolve(),
     hasNativeDialogs: () => false,
     dialogs: frameworkDialogs(win),

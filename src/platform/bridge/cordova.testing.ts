@@ -234,6 +234,12 @@ export function installFakeCordova(
   w.cordova = {
     platformId,
     version: 'fake',
+    InAppBrowser: {
+      open(url: string, target: string) {
+        record('InAppBrowser.open', [url, target]);
+        return null;
+      },
+    },
     plugins: {
       SignInWithApple: {
         signin(options: unknown, ok: (response: unknown) => void, fail: (error: unknown) => void) {

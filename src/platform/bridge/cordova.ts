@@ -48,6 +48,7 @@ interface CordovaGlobals {
   cordova?: {
     platformId?: string;
     version?: string;
+    InAppBrowser?: { open?: (url: string, target: string) => unknown };
     plugins?: {
       SignInWithApple?: {
         signin?: (
@@ -314,6 +315,13 @@ export function createCordovaBridge(win: Window = window): Bridge {
       const owner = nav.app?.exitApp ? nav.app : nav.device?.exitApp ? nav.device : null;
       if (!owner?.exitApp) return false;
       owner.exitApp();
+      return true;
+    },
+    openStorePage(appId) {
+      // The system opens store addresses; the in-app browser plugin hands them over.
+      const open = g.cordova?.InAppBrowser?.open;
+      if (!open) return false;
+      open('market://details?id=' + encodeURIComponent(appId), '_system');
       return true;
     },
     createNotificationChannel(channel) {

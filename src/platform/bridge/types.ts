@@ -87,6 +87,8 @@ export interface Bridge extends StoreServices {
   deviceInfo(): DeviceInfo | null;
   /** Ends the app; false where the bridge cannot. */
   exitApp(): boolean;
+  /** Opens the app's page in the phone's store; false where the bridge has no store. */
+  openStorePage(appId: string): boolean;
   /** Creates a channel for push notifications (Android); resolves where there is none. */
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
   /** Whether the phone's own dialogs are there. */
