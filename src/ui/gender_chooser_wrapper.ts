@@ -70,7 +70,8 @@ export class GendersWrapper {
     root.addEventListener(
       'click',
       (event) => {
-        const link = event.target instanceof Element ? event.target.closest<HTMLElement>('.gender_chooser') : null;
+        const link =
+          event.target instanceof Element ? event.target.closest<HTMLElement>('.gender_chooser') : null;
         if (!link || !root.contains(link)) return;
         event.preventDefault();
         this.openPopover(link, query.gender);
