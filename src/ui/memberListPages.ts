@@ -60,11 +60,13 @@ function bindRowActions(
   scope: PageScope,
   actions: RowActions,
 ): void {
-  // A refused request shows its error; the list loads again, so the row it took away returns.
+  // A refused request shows its error and the member stays on the list, which loads again, so the
+  // row it took away returns.
+  const stayOnList = (): void => undefined;
   const sendAndRestoreOnFailure = (send: Promise<unknown>): Promise<unknown> =>
     send.catch((error: unknown) => {
       if (!scope.signal.aborted) void renderer.initItemsList();
-      exceptionsHandler(error);
+      exceptionsHandler(error, stayOnList);
     });
 
   const { swipe, hold, activate, removeAll } = actions;
