@@ -6,6 +6,7 @@ import type { Routes } from '../http.ts';
 import type { ServerState } from '../state.ts';
 import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
+import { registerListControl } from './listControl.ts';
 import { registerMedia } from './media.ts';
 import { registerMembers } from './members.ts';
 import type { SiteBaseURL } from './presence.ts';
@@ -36,5 +37,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerRelations(o.apiRoutes, d);
   registerMedia(o.apiRoutes, store);
   registerDatingControl(o.appRoutes, o.api, store);
+  registerListControl(o.appRoutes, store, o.state);
   return store;
 }
