@@ -233,6 +233,24 @@ export type ListsMemlistGridEmbedMemberTmplReads = [
   Field<ListsMemlistGridEmbedMemberTmpl, 'extra_ctx'>,
 ];
 
+export type ListsTimelineTmpl = { pagename: string; topmenu: string; title: string; smallerTitle: boolean };
+export type ListsTimelineTmplReads = [
+  // templates/lists/timeline.tmpl:2 o.pagename
+  Field<ListsTimelineTmpl, 'pagename'>,
+  // templates/lists/timeline.tmpl:6 o.topmenu
+  Field<ListsTimelineTmpl, 'topmenu'>,
+  // templates/lists/timeline.tmpl:10 o.smallerTitle
+  Field<ListsTimelineTmpl, 'smallerTitle'>,
+  // templates/lists/timeline.tmpl:10 o.title
+  Field<ListsTimelineTmpl, 'title'>,
+];
+
+export type ListsTimelineItemsTmpl = { rows: import('../ui/timelineView.ts').TimelineRow[] };
+export type ListsTimelineItemsTmplReads = [
+  // templates/lists/timeline_items.tmpl:2 o.rows.length
+  Field<Field<ListsTimelineItemsTmpl, 'rows'>, 'length'>,
+];
+
 export type ModalsGendersPopoverTmpl = import('../ui/gender_chooser_wrapper.ts').GendersPopoverData;
 export type ModalsGendersPopoverTmplReads = [
   // templates/modals/genders_popover.tmpl:6 o.links.length
