@@ -7,6 +7,7 @@ import { jslogger } from '../../core/jslogger.ts';
 import type { Query } from '../../core/utils/url.ts';
 import { screenApp, type MainView } from '../../platform/screen/index.ts';
 import type { FieldValue } from '../../service/ajax.ts';
+import '../../styles/lists.css';
 import renderListContainer from '../../templates/lists/list_container.tmpl';
 import {
   listContainerView,
