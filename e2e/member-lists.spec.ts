@@ -226,6 +226,38 @@ test.describe('the member lists', () => {
   });
 });
 
+test.describe('both looks', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on the ${platform} phone build the top menu opens the lists and the chooser switches them`, async ({
+      page,
+      server,
+    }) => {
+      const [first] = await addToAnna(server, 'favorites', 1);
+      await setProfile(server, first!, { name: PROBE, city: PROBE });
+      const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+      const { errors } = watchErrors(page);
+      await page.addInitScript((stored) => {
+        if (sessionStorage.getItem('tokens-stored')) return;
+        sessionStorage.setItem('tokens-stored', '1');
+        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+      }, token);
+      await openPhoneBuild(page, server, platform);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
+      await shownPage(page).locator('.open-memlist-popover').click();
+      await page.locator('.popover.modal-in').getByText('Favorites').click();
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'favorites_list');
+      await expect(row(page, PROBE).locator('.qv-member-name')).toHaveText(PROBE);
+      await shownPage(page).locator('select.memlist_chooser').selectOption('pages/lists/matches');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'matches_list');
+      await page.evaluate(() => window.__fakeBridge!.back());
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      expect(await xssRan(page)).toBeUndefined();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('live lists', () => {
   test('a swipe unblocks and the list reloads on "MEMBER_UNBLOCKED" from the event server', async ({
     page,
