@@ -30,6 +30,9 @@ export type Filter = Record<string, FieldValue>;
 /** Scroll corrections after a prepended portion, to catch growth from pictures and reflow. */
 export const SCROLL_CORRECTION_MS = [1, 150] as const;
 
+/** The user timing measure of one rendered portion. */
+export const PORTION_MEASURE = 'qv-list-portion';
+
 export const LOG_START_NO_PAGE = 'renderer startLoading() finished but no $page. Probably it already deleted';
 export const LOG_NEXT_NO_PAGE =
   'renderer loadNextDataPortion() finished but no $page. Probably it already deleted';
@@ -103,6 +106,7 @@ export class AbstractPagerList<T = unknown> {
   }
 
   renderPagerPortion(pager: PortionPager<T>): void {
+    const begun = performance.now();
     this.loading = false;
     this.itemListPager = pager;
     const container = this.itemsContainer();
@@ -128,6 +132,8 @@ export class AbstractPagerList<T = unknown> {
     if (!pager.hasNext()) this.needStop = true;
     this.renderAfter();
     this.firstPortion = empty;
+    // The benchmark reads each portion's render time from this measure.
+    performance.measure(PORTION_MEASURE, { start: begun });
   }
 
   private prepend(container: HTMLElement, html: string): void {
