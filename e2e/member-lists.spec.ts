@@ -121,7 +121,7 @@ test.describe('the member lists', () => {
     await chooser.selectOption('pages/lists/favorites');
     await expect(shownPage(page)).toHaveAttribute('data-page', 'favorites_list');
     await expect(page.locator('.view-main .page[data-page="contact_list"]')).toHaveCount(0);
-    await page.goBack({ waitUntil: 'commit' });
+    await page.evaluate(() => history.back());
     await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     expect(await xssRan(page)).toBeUndefined();
     expect(errors).toEqual([]);
