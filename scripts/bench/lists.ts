@@ -25,6 +25,10 @@ function arg(name: string): string | undefined {
 interface Row {
   portion: number;
   mainThreadMs: number | null;
+  /** Of the main-thread time: script, style recalculation and layout. */
+  scriptMs: number;
+  styleMs: number;
+  layoutMs: number;
   renderMs: number;
   nodes: number;
   listeners: number;
@@ -108,6 +112,9 @@ try {
   rows.push({
     portion: 1,
     mainThreadMs: null,
+    scriptMs: 0,
+    styleMs: 0,
+    layoutMs: 0,
     renderMs: 0,
     nodes: before.Nodes!,
     listeners: before.JSEventListeners!,
@@ -133,6 +140,9 @@ try {
     rows.push({
       portion,
       mainThreadMs: (after.TaskDuration! - before.TaskDuration!) * 1000,
+      scriptMs: (after.ScriptDuration! - before.ScriptDuration!) * 1000,
+      styleMs: (after.RecalcStyleDuration! - before.RecalcStyleDuration!) * 1000,
+      layoutMs: (after.LayoutDuration! - before.LayoutDuration!) * 1000,
       renderMs: 0,
       nodes: after.Nodes!,
       listeners: after.JSEventListeners!,
@@ -143,11 +153,11 @@ try {
     if (rows[i]) rows[i].renderMs = ms;
   });
 
-  console.log('portion  main thread ms  render ms   DOM nodes  listeners');
+  console.log('portion  main thread ms  (script  style  layout)  render ms   DOM nodes  listeners');
   for (const r of rows) {
     const main = r.mainThreadMs === null ? '(opening)' : r.mainThreadMs.toFixed(1);
     console.log(
-      `${String(r.portion).padStart(7)}  ${main.padStart(14)}  ${r.renderMs.toFixed(1).padStart(9)}  ${String(r.nodes).padStart(10)}  ${String(r.listeners).padStart(9)}`,
+      `${String(r.portion).padStart(7)}  ${main.padStart(14)}  (${r.scriptMs.toFixed(1).padStart(6)} ${r.styleMs.toFixed(1).padStart(6)} ${r.layoutMs.toFixed(1).padStart(7)})  ${r.renderMs.toFixed(1).padStart(9)}  ${String(r.nodes).padStart(10)}  ${String(r.listeners).padStart(9)}`,
     );
   }
   const mainOf = (from: number, to: number): number[] =>
