@@ -226,6 +226,33 @@ test.describe('the member lists', () => {
   });
 });
 
+test.describe('the online list', () => {
+  test('the gender popover replaces the list with the chosen gender and marks it', async ({
+    page,
+    server,
+  }) => {
+    const errors = await openAt(page, server, 'pages/lists/online');
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'online_list');
+    await expect(shownPage(page).getByText('Online now')).toBeVisible();
+    await shownPage(page).locator('.gender_chooser').click();
+    const popover = page.locator('.popover.modal-in');
+    await expect(popover.locator('a.selected')).toHaveText('Partner Matches');
+    await popover.getByText('Woman', { exact: true }).click();
+    await expect.poll(async () => (await received(server, '/profile/members/')).length).toBe(2);
+    const [, chosen] = await received(server, '/profile/members/');
+    expect(Object.fromEntries(chosen!.query)).toMatchObject({
+      gender: '2',
+      is_online: 'True',
+      page_size: '30',
+    });
+    await expect(page.locator('.view-main .page[data-page="online_list"]')).toHaveCount(1);
+    await shownPage(page).locator('.gender_chooser').click();
+    await expect(page.locator('.popover.modal-in a.selected')).toHaveText('Woman');
+    await expect(page.locator('.popover.modal-in a').last()).toHaveAttribute('href', 'pages/lists/online');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('both looks', () => {
   for (const platform of ['android', 'ios'] as const) {
     test(`on the ${platform} phone build the top menu opens the lists and the chooser switches them`, async ({
