@@ -156,6 +156,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       },
     };
 
+    if (LANG_PREFIX.test(url.pathname)) {
+      const path = url.pathname.replace(LANG_PREFIX, '/');
+      state.requests.push({ site, method, path, query: [...url.searchParams.entries()] });
+    }
     if (!url.pathname.startsWith('/__test/')) {
       const fault = state.faults.take(url.pathname, method);
       if (fault?.kind === 'noanswer') {

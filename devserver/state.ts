@@ -19,6 +19,8 @@ export class ServerState {
   initialConfig: Record<string, unknown> = {};
   /** Names that replace the listed sites' own in the initial data, by site code. */
   siteNames: Record<string, string> = {};
+  /** The API requests received since the reset, oldest first. */
+  requests: { site: string | null; method: string; path: string; query: [string, string][] }[] = [];
   private readonly resetters: (() => void)[] = [];
 
   /** Lets a part of the server put its own data back on reset. */
@@ -30,6 +32,7 @@ export class ServerState {
   reset(): void {
     this.faults.clear();
     this.errorLog = [];
+    this.requests = [];
     this.initialMessage = '';
     this.initialConfig = {};
     this.siteNames = {};

@@ -4,6 +4,7 @@
 import { apiPath, paged } from './api.ts';
 import type { JsonRecord, Member } from './data/world.ts';
 import { memberHandler, ok, type Dating, type MemberContext } from './dating/context.ts';
+import { addedTimelineItems } from './dating/listControl.ts';
 import { blockedBetween } from './dating/rules.ts';
 import { isoTime, memberObject, pictureUrl } from './dating/serialize.ts';
 import type { Routes } from './http.ts';
@@ -11,7 +12,8 @@ import type { Routes } from './http.ts';
 type EventType = 'VISITOR' | 'PHOTO' | 'VIDEO' | 'LIKE' | 'ADMIRER';
 
 interface TimelineItem {
-  type: EventType;
+  /** A seeded item's type, or any text a test added. */
+  type: EventType | (string & {});
   at: number;
   author: Member;
   photoId?: number;
@@ -47,6 +49,9 @@ function timelineOf(c: MemberContext): TimelineItem[] {
       let n = 0;
       for (const liker of p.likes) add({ type: 'LIKE', at: p.created + ++n * HOUR }, liker);
     }
+  }
+  for (const i of addedTimelineItems(site, viewer.id)) {
+    add({ type: i.type, at: i.at, photoId: i.photoId, url: i.url }, i.author);
   }
   return items.sort((a, b) => b.at - a.at);
 }

@@ -7,6 +7,7 @@ import type { ServerState } from '../state.ts';
 import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
 import { registerContactOffer } from './contactOffer.ts';
+import { registerListControl } from './listControl.ts';
 import { registerMedia } from './media.ts';
 import { registerMembers } from './members.ts';
 import type { SiteBaseURL } from './presence.ts';
@@ -38,5 +39,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerMedia(o.apiRoutes, store);
   registerDatingControl(o.appRoutes, o.api, store);
   registerContactOffer(o.appRoutes, store);
+  registerListControl(o.appRoutes, store, o.state);
   return store;
 }

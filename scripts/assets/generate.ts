@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
 import { flagFiles } from './flags.ts';
+import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
 import { sectionPictureFiles } from './profileSections.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
@@ -57,6 +58,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...brandFiles(colours, Object.values(SITE_COLOURS)),
     ...flagFiles(),
     ...sectionPictureFiles(),
+    ...listBadges(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

@@ -20,6 +20,7 @@ import {
   render_cur_noway_field,
   render_noway_field,
 } from './tmplhelpers/ratings.ts';
+import { render_memberlist_squared, render_square_member_block } from './tmplhelpers/memberBlocks.ts';
 import { render_topmenu } from './tmplhelpers/topmenu.ts';
 import { cmtofoot, date__text, format, kgtopound, kmtomile, time_hhmm } from './tmplhelpers/units.ts';
 import { get_conversation_url, getLogoURI, template } from './utils/text.ts';
@@ -43,9 +44,9 @@ export const helper = {
   render_form_checkbox,
   render_form_radio_list,
   get_conversation_url,
-  // The member and photo tiles come with the member lists; until then they render nothing.
-  render_square_member_block: (_member?: unknown, _extra?: unknown): string => '',
-  render_memberlist_squared: (_items?: unknown, _extra?: unknown): string => '',
+  render_square_member_block,
+  render_memberlist_squared,
+  // The photo tiles come with the photo lists; until then they render nothing.
   render_photolist_squared: (..._args: unknown[]): string => '',
   is_sexsite: (siteCode: unknown): boolean => typeof siteCode === 'string' && isSexSiteCode(siteCode),
   render_noway_field,

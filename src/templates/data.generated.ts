@@ -232,6 +232,66 @@ export type InfopagesServicesHbsReads = [
   Field<InfopagesServicesHbs, 'updated'>,
 ];
 
+export type ListsListContainerTmpl = import('../ui/pagerlist_renderer/listContainer.ts').ListContainerData;
+export type ListsListContainerTmplReads = [
+  // templates/lists/list_container.tmpl:2 o.removeAll
+  Field<ListsListContainerTmpl, 'removeAll'>,
+  // templates/lists/list_container.tmpl:2 o.pagename
+  Field<ListsListContainerTmpl, 'pagename'>,
+  // templates/lists/list_container.tmpl:6 o.topmenu
+  Field<ListsListContainerTmpl, 'topmenu'>,
+  // templates/lists/list_container.tmpl:10 o.ios
+  Field<ListsListContainerTmpl, 'ios'>,
+  // templates/lists/list_container.tmpl:11 o.chooser.length
+  Field<Field<ListsListContainerTmpl, 'chooser'>, 'length'>,
+  // templates/lists/list_container.tmpl:20 o.navLeft
+  Field<ListsListContainerTmpl, 'navLeft'>,
+  // templates/lists/list_container.tmpl:21 o.smallerTitle
+  Field<ListsListContainerTmpl, 'smallerTitle'>,
+  // templates/lists/list_container.tmpl:21 o.title
+  Field<ListsListContainerTmpl, 'title'>,
+  // templates/lists/list_container.tmpl:22 o.navRight
+  Field<ListsListContainerTmpl, 'navRight'>,
+  // templates/lists/list_container.tmpl:36 o.ordering
+  Field<ListsListContainerTmpl, 'ordering'>,
+  // templates/lists/list_container.tmpl:50 o.tag
+  Field<ListsListContainerTmpl, 'tag'>,
+  // templates/lists/list_container.tmpl:50 o.containerClasses
+  Field<ListsListContainerTmpl, 'containerClasses'>,
+];
+
+export type ListsMemlistEmbedMemberTmpl = { rows: import('../ui/memberRowsView.ts').MemberRow[] };
+export type ListsMemlistEmbedMemberTmplReads = [
+  // templates/lists/memlist_embed_member.tmpl:2 o.rows.length
+  Field<Field<ListsMemlistEmbedMemberTmpl, 'rows'>, 'length'>,
+];
+
+export type ListsMemlistGridEmbedMemberTmpl = { itemlist: unknown[]; extra_ctx?: Record<string, unknown> };
+export type ListsMemlistGridEmbedMemberTmplReads = [
+  // templates/lists/memlist_grid_embed_member.tmpl:2 o.itemlist
+  Field<ListsMemlistGridEmbedMemberTmpl, 'itemlist'>,
+  // templates/lists/memlist_grid_embed_member.tmpl:2 o.extra_ctx
+  Field<ListsMemlistGridEmbedMemberTmpl, 'extra_ctx'>,
+];
+
+export type ListsTimelineTmpl = { pagename: string; topmenu: string; title: string; smallerTitle: boolean };
+export type ListsTimelineTmplReads = [
+  // templates/lists/timeline.tmpl:2 o.pagename
+  Field<ListsTimelineTmpl, 'pagename'>,
+  // templates/lists/timeline.tmpl:6 o.topmenu
+  Field<ListsTimelineTmpl, 'topmenu'>,
+  // templates/lists/timeline.tmpl:10 o.smallerTitle
+  Field<ListsTimelineTmpl, 'smallerTitle'>,
+  // templates/lists/timeline.tmpl:10 o.title
+  Field<ListsTimelineTmpl, 'title'>,
+];
+
+export type ListsTimelineItemsTmpl = { rows: import('../ui/timelineView.ts').TimelineRow[] };
+export type ListsTimelineItemsTmplReads = [
+  // templates/lists/timeline_items.tmpl:2 o.rows.length
+  Field<Field<ListsTimelineItemsTmpl, 'rows'>, 'length'>,
+];
+
 export type MessagesFeedbackTmpl = {
   ios: boolean;
   show_menu: boolean;
@@ -298,6 +358,12 @@ export type ModalsCommunicationStatusTmplReads = [
   Field<ModalsCommunicationStatusTmpl, 'contactMessage'>,
   // templates/modals/communication_status.tmpl:21 o.actions.length
   Field<Field<ModalsCommunicationStatusTmpl, 'actions'>, 'length'>,
+];
+
+export type ModalsGendersPopoverTmpl = import('../ui/gender_chooser_wrapper.ts').GendersPopoverData;
+export type ModalsGendersPopoverTmplReads = [
+  // templates/modals/genders_popover.tmpl:6 o.links.length
+  Field<Field<ModalsGendersPopoverTmpl, 'links'>, 'length'>,
 ];
 
 export type ModalsLangsChooserTmpl = import('../ui/choosersView.ts').LanguagesView;

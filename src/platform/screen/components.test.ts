@@ -25,6 +25,20 @@ describe('components loaded on first use', () => {
     browser.close();
   });
 
+  it("a component that sets itself up at the app's start does so when the running app loads it", async () => {
+    const app = createTestScreenApp();
+    const listeners = (): number =>
+      (
+        (app as unknown as { eventsListeners: Record<string, unknown[]> }).eventsListeners[
+          'touchend:passive'
+        ] ?? []
+      ).length;
+    const before = listeners();
+    await need('swipeout');
+    // The swipe-out rows follow the finger only once their touch handlers are bound.
+    expect(listeners()).toBe(before + 1);
+  });
+
   it('loads once: calls while a load runs and later calls share it', async () => {
     createTestScreenApp();
     const first = need('calendar');

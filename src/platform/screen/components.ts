@@ -104,7 +104,13 @@ async function load(name: LazyComponent): Promise<void> {
   const [modules, styles] = LAZY_COMPONENTS[name]();
   const [loaded] = await Promise.all([Promise.all(modules), Promise.all(styles)]);
   const app = requireScreenApp();
-  for (const m of loaded) await app.loadModule(m.default);
+  for (const m of loaded) {
+    await app.loadModule(m.default);
+    // The running app has had its "init": a component that sets itself up there (swipeout binds its
+    // touch handlers) does so now. Apps made later run it themselves.
+    const init = (m.default as { on?: { init?: unknown } }).on?.init;
+    if (app.initialized && typeof init === 'function') (init as (this: unknown) => void).call(app);
+  }
 }
 
 /** Loads a component once; calls while it loads share the load, and a failed load can be tried again. */
