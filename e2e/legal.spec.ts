@@ -4,7 +4,7 @@ import { PROBE, control, expect, shownPage, test, watchErrors } from './fixtures
 
 interface SitePackage {
   months: number;
-  price_eur: number | string;
+  actual_price: number;
 }
 
 /** The browser build's packages, as the stand-in hands them to anybody. */
@@ -38,10 +38,10 @@ test.describe('legal texts from the login', () => {
     for (const months of [1, 3, 12]) {
       const last = packages.filter((p) => Number(p.months) === months).pop();
       if (!last) continue;
-      await expect(text).toContainText(`(${Number(last.price_eur).toFixed(2)} EUR)`);
+      await expect(text).toContainText(`(${last.actual_price.toFixed(2)} EUR)`);
     }
     await expect(text).not.toContainText('{price_');
-    await terms.getByRole('button', { name: 'Close' }).click();
+    await terms.locator('.qv-legal-buttons').getByRole('link', { name: 'Close' }).click();
     await expect(terms).toHaveCount(0);
 
     await shownPage(page).getByRole('link', { name: 'Privacy Policy' }).click();
