@@ -23,7 +23,8 @@ export function formSender(form: HTMLElement, signal: AbortSignal, how: FormSend
   let sending = false;
   const setSending = (on: boolean): void => {
     sending = on;
-    for (const button of Array.from(form.querySelectorAll('.button'))) button.classList.toggle('disabled', on);
+    for (const button of Array.from(form.querySelectorAll('.button')))
+      button.classList.toggle('disabled', on);
   };
   return (event) => {
     event?.preventDefault();
@@ -47,11 +48,7 @@ export function formSender(form: HTMLElement, signal: AbortSignal, how: FormSend
 }
 
 /** Binds a form's submit and its send button (".qv-send") to one sender. */
-export function bindForm(
-  scope: PageScope,
-  form: HTMLElement,
-  handler: (event?: Event) => void,
-): void {
+export function bindForm(scope: PageScope, form: HTMLElement, handler: (event?: Event) => void): void {
   scope.on(form, 'submit', handler);
   for (const button of Array.from(form.querySelectorAll('.qv-send'))) scope.on(button, 'click', handler);
 }

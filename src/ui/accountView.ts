@@ -61,7 +61,10 @@ export interface PhoneCountry {
 }
 
 /** The country list of the phone verification: "<name> (<prefix>)", valued by the country code. */
-export function phoneCountries(rows: readonly (readonly unknown[])[] | undefined, selected: string): PhoneCountry[] {
+export function phoneCountries(
+  rows: readonly (readonly unknown[])[] | undefined,
+  selected: string,
+): PhoneCountry[] {
   return (rows ?? [])
     .filter((row) => Array.isArray(row) && row.length >= 3)
     .map((row) => {

@@ -15,7 +15,8 @@ export const load: PageModule['load'] = () =>
 
 export const init: PageModule['init'] = (_query, _context, el, signal, scope) => {
   const form = el.querySelector<HTMLFormElement>('.qv-change-password-form')!;
-  const value = (name: string): string => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value;
+  const value = (name: string): string =>
+    form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value;
   bindForm(
     scope,
     form,
@@ -34,7 +35,10 @@ export const init: PageModule['init'] = (_query, _context, el, signal, scope) =>
       // The server names the new password "password"; the form calls it "password1".
       refused: (error) => {
         const { password, ...others } = error.errors;
-        handleFormValidationErrors(form, password === undefined ? others : { ...others, password1: password });
+        handleFormValidationErrors(
+          form,
+          password === undefined ? others : { ...others, password1: password },
+        );
       },
     }),
   );

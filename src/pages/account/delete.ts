@@ -9,7 +9,8 @@ import { deleteMyProfile } from '../../service/dating/index.ts';
 import render from '../../templates/account/delete.tmpl';
 import { bindForm, closePopup, formSender } from '../../ui/accountForms.ts';
 
-export const load: PageModule['load'] = () => Promise.resolve(render({ explanation: sanitizeMarkup(gettext('w443')) }));
+export const load: PageModule['load'] = () =>
+  Promise.resolve(render({ explanation: sanitizeMarkup(gettext('w443')) }));
 
 export const init: PageModule['init'] = (_query, _context, el, signal, scope) => {
   const confirmStage = el.querySelector<HTMLElement>('.qv-delete-confirm')!;

@@ -112,7 +112,8 @@ function initCode(el: HTMLElement, signal: AbortSignal, scope: PageScope): void 
     sendSMSCode(number)
       .then(
         () => {
-          if (!signal.aborted) showToast(`${gettext('We have send the code to number')} ${number}`, NOTICE_MS);
+          if (!signal.aborted)
+            showToast(`${gettext('We have send the code to number')} ${number}`, NOTICE_MS);
         },
         (error: unknown) => {
           if (!(error instanceof ValidationError)) exceptionsHandler(error, () => undefined);
