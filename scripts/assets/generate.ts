@@ -6,6 +6,7 @@
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
+import { countryFlagFiles } from './countryFlags.ts';
 import { pictureFiles } from './pictures.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
@@ -50,7 +51,11 @@ export function generateLogos(outDir = OUT_DIR): string[] {
 export function generatePictures(outDir = OUT_DIR): string[] {
   const colours = Object.fromEntries(SITE_CODES.map((code) => [code, hex(SITE_COLOURS[code])]));
   const written: string[] = [];
-  const files = [...pictureFiles(colours), ...brandFiles(colours, Object.values(SITE_COLOURS))];
+  const files = [
+    ...pictureFiles(colours),
+    ...brandFiles(colours, Object.values(SITE_COLOURS)),
+    ...countryFlagFiles(),
+  ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });
     writeFileSync(join(outDir, name), data);
