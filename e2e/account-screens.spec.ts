@@ -100,6 +100,97 @@ for (const { look, userAgent } of [
       expect(seen.errors).toEqual([]);
     });
   });
+
+  test.describe(`Ben looks after his account, ${look} look`, () => {
+    if (userAgent) test.use({ userAgent });
+
+    test('verifies his phone and has the code sent again to the same number', async ({ page, server }) => {
+      const seen = watchErrors(page);
+      await openAt(page, server, BEN, 'pages/account/verify');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'verify');
+      await expect(shownPage(page).getByText('We will send a code to your phone in SMS.')).toBeVisible();
+      await shownPage(page).getByLabel('Country').selectOption('DE');
+      await expect(shownPage(page).locator('.qv-phone-prefix')).toHaveText('+49');
+      await expect(shownPage(page).locator('.qv-phone-flag')).toHaveAttribute(
+        'src',
+        'img/flags_small/DE.PNG',
+      );
+      await expect
+        .poll(() =>
+          shownPage(page)
+            .locator('.qv-phone-flag')
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBe(24);
+      await shownPage(page).getByPlaceholder('Phone number').fill(' 0151 1234567 ');
+      await shownPage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'verify_sendcode');
+      await expect(shownPage(page).getByText('We have send the code to number +491511234567.')).toBeVisible();
+      await shownPage(page).getByPlaceholder('Code').fill('1');
+      await shownPage(page).getByRole('link', { name: 'Resend code' }).click();
+      await expect(toast(page, 'We have send the code to number +491511234567')).toBeVisible();
+      const sms = (await outbox(server)).filter((m) => m.kind === 'sms');
+      expect(sms.map((m) => m.to)).toEqual(['+491511234567', '+491511234567']);
+      await shownPage(page).getByPlaceholder('Code').fill(sms[1]!.code);
+      await shownPage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(toast(page, 'Your phone number has been verified')).toBeVisible();
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      expect(await page.evaluate(() => window.qv.currentAccount?.verified_phone)).toBe('+491511234567');
+      expect(seen.errors).toEqual([]);
+    });
+
+    test('changes his password and stays signed in', async ({ page, server }) => {
+      const seen = watchErrors(page);
+      await openAt(page, server, BEN, 'pages/account/change_password');
+      const form = popup(page, 'change_password');
+      await form.getByPlaceholder('Old password').fill(DEMO_PASSWORD);
+      await form.getByPlaceholder('New password', { exact: true }).fill('new-secret-1');
+      await form.getByPlaceholder('Retype new password').fill('new-secret-2');
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(form.getByText('The two values for the password do not match!')).toBeVisible();
+      await form.getByPlaceholder('Retype new password').fill('new-secret-1');
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(toast(page, 'Changes have been saved!')).toBeVisible();
+      await expect(form).toHaveCount(0);
+      // The old token was revoked; the app goes on with the new one, also after a new start.
+      await page.goto(server.appUrl);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      expect(seen.errors).toEqual([]);
+    });
+
+    test('changes his address', async ({ page, server }) => {
+      await openAt(page, server, BEN, 'pages/account/change_email');
+      const form = popup(page, 'change_email');
+      await expect(form.getByLabel('Email')).toHaveValue(BEN.email);
+      await form.getByLabel('Email').fill('ben.new@demo.example');
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(toast(page, 'Changes have been saved!')).toBeVisible();
+      await expect(form).toHaveCount(0);
+      expect(await page.evaluate(() => window.qv.currentAccount?.email)).toBe('ben.new@demo.example');
+      // The server knows him by the new address now.
+      await control(server, 'login', { site: 'XR', email: 'ben.new@demo.example' });
+    });
+
+    test('deletes his profile for a while and logs in again', async ({ page, server }) => {
+      await openAt(page, server, BEN, 'pages/account/delete');
+      const form = popup(page, 'delete');
+      await expect(form.getByText('Yes I confirm that I want to delete my membership')).toBeVisible();
+      await form.getByRole('button', { name: 'Confirm' }).click();
+      await expect(form.getByText('Delete membership temporary')).toBeVisible();
+      await form.getByRole('button', { name: 'Delete profile' }).click();
+      await expect(toast(page, 'Your profile has been deleted !')).toBeVisible();
+      await expect(form).toHaveCount(0);
+      await page.goto(server.appUrl);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+      await shownPage(page).getByPlaceholder('Username or email').fill(BEN.email);
+      await shownPage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('.dialog.modal-in')).toBeVisible();
+      await page.locator('.dialog.modal-in .dialog-button').click();
+      await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await shownPage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+    });
+  });
 }
 
 test.describe('the e-mail confirmation', () => {
@@ -143,84 +234,5 @@ test.describe('the e-mail confirmation', () => {
     expect(await page.evaluate(() => window.qv.currentAccount?.email)).toBe('dan.new@demo.example');
     expect(await xssRan(page)).toBeUndefined();
     expect(seen.errors).toEqual([]);
-  });
-});
-
-test.describe('Ben looks after his account', () => {
-  test('verifies his phone and has the code sent again to the same number', async ({ page, server }) => {
-    const seen = watchErrors(page);
-    await openAt(page, server, BEN, 'pages/account/verify');
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'verify');
-    await expect(shownPage(page).getByText('We will send a code to your phone in SMS.')).toBeVisible();
-    await shownPage(page).getByLabel('Country').selectOption('DE');
-    await expect(shownPage(page).locator('.qv-phone-prefix')).toHaveText('+49');
-    await expect(shownPage(page).locator('.qv-phone-flag')).toHaveAttribute('src', 'img/flags_small/DE.PNG');
-    await shownPage(page).getByPlaceholder('Phone number').fill(' 0151 1234567 ');
-    await shownPage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'verify_sendcode');
-    await expect(shownPage(page).getByText('We have send the code to number +491511234567.')).toBeVisible();
-    await shownPage(page).getByPlaceholder('Code').fill('1');
-    await shownPage(page).getByRole('link', { name: 'Resend code' }).click();
-    await expect(toast(page, 'We have send the code to number +491511234567')).toBeVisible();
-    const sms = (await outbox(server)).filter((m) => m.kind === 'sms');
-    expect(sms.map((m) => m.to)).toEqual(['+491511234567', '+491511234567']);
-    await shownPage(page).getByPlaceholder('Code').fill(sms[1]!.code);
-    await shownPage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(toast(page, 'Your phone number has been verified')).toBeVisible();
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-    expect(await page.evaluate(() => window.qv.currentAccount?.verified_phone)).toBe('+491511234567');
-    expect(seen.errors).toEqual([]);
-  });
-
-  test('changes his password and stays signed in', async ({ page, server }) => {
-    const seen = watchErrors(page);
-    await openAt(page, server, BEN, 'pages/account/change_password');
-    const form = popup(page, 'change_password');
-    await form.getByPlaceholder('Old password').fill(DEMO_PASSWORD);
-    await form.getByPlaceholder('New password', { exact: true }).fill('new-secret-1');
-    await form.getByPlaceholder('Retype new password').fill('new-secret-2');
-    await form.getByRole('button', { name: 'Continue' }).click();
-    await expect(form.getByText('The two values for the password do not match!')).toBeVisible();
-    await form.getByPlaceholder('Retype new password').fill('new-secret-1');
-    await form.getByRole('button', { name: 'Continue' }).click();
-    await expect(toast(page, 'Changes have been saved!')).toBeVisible();
-    await expect(form).toHaveCount(0);
-    // The old token was revoked; the app goes on with the new one, also after a new start.
-    await page.goto(server.appUrl);
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-    expect(seen.errors).toEqual([]);
-  });
-
-  test('changes his address', async ({ page, server }) => {
-    await openAt(page, server, BEN, 'pages/account/change_email');
-    const form = popup(page, 'change_email');
-    await expect(form.getByLabel('Email')).toHaveValue(BEN.email);
-    await form.getByLabel('Email').fill('ben.new@demo.example');
-    await form.getByRole('button', { name: 'Continue' }).click();
-    await expect(toast(page, 'Changes have been saved!')).toBeVisible();
-    await expect(form).toHaveCount(0);
-    expect(await page.evaluate(() => window.qv.currentAccount?.email)).toBe('ben.new@demo.example');
-    // The server knows him by the new address now.
-    await control(server, 'login', { site: 'XR', email: 'ben.new@demo.example' });
-  });
-
-  test('deletes his profile for a while and logs in again', async ({ page, server }) => {
-    await openAt(page, server, BEN, 'pages/account/delete');
-    const form = popup(page, 'delete');
-    await expect(form.getByText('Yes I confirm that I want to delete my membership')).toBeVisible();
-    await form.getByRole('button', { name: 'Confirm' }).click();
-    await expect(form.getByText('Delete membership temporary')).toBeVisible();
-    await form.getByRole('button', { name: 'Delete profile' }).click();
-    await expect(toast(page, 'Your profile has been deleted !')).toBeVisible();
-    await expect(form).toHaveCount(0);
-    await page.goto(server.appUrl);
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
-    await shownPage(page).getByPlaceholder('Username or email').fill(BEN.email);
-    await shownPage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(page.locator('.dialog.modal-in')).toBeVisible();
-    await page.locator('.dialog.modal-in .dialog-button').click();
-    await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
-    await shownPage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
   });
 });
