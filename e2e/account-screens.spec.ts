@@ -38,6 +38,15 @@ async function openAt(page: Page, server: DevServer, who: { email: string }, url
 
 const popup = (page: Page, name: string) => page.locator(`.popup.modal-in[data-popup="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.qv-toast').getByText(text);
+/** A field of the account the app holds. */
+const accountField = (page: Page, name: string) =>
+  page.evaluate(
+    (key) =>
+      (window as unknown as { qv: { currentAccount: Record<string, unknown> | null } }).qv.currentAccount?.[
+        key
+      ],
+    name,
+  );
 const xssRan = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 // The wide test window shows the side menu beside the view whenever it is on.
 const menuShown = (page: Page) => page.locator('.panel-left.panel-in-breakpoint');
@@ -135,7 +144,7 @@ for (const { look, userAgent } of [
       await shownPage(page).getByRole('button', { name: 'Continue' }).click();
       await expect(toast(page, 'Your phone number has been verified')).toBeVisible();
       await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-      expect(await page.evaluate(() => window.qv.currentAccount?.verified_phone)).toBe('+491511234567');
+      expect(await accountField(page, 'verified_phone')).toBe('+491511234567');
       expect(seen.errors).toEqual([]);
     });
 
@@ -166,7 +175,7 @@ for (const { look, userAgent } of [
       await form.getByRole('button', { name: 'Continue' }).click();
       await expect(toast(page, 'Changes have been saved!')).toBeVisible();
       await expect(form).toHaveCount(0);
-      expect(await page.evaluate(() => window.qv.currentAccount?.email)).toBe('ben.new@demo.example');
+      expect(await accountField(page, 'email')).toBe('ben.new@demo.example');
       // The server knows him by the new address now.
       await control(server, 'login', { site: 'XR', email: 'ben.new@demo.example' });
     });
@@ -231,7 +240,7 @@ test.describe('the e-mail confirmation', () => {
     await shownPage(page).getByRole('button', { name: 'Continue' }).click();
     // "next" with the probe is a page of the app: it opens, the probe only in its query.
     await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-    expect(await page.evaluate(() => window.qv.currentAccount?.email)).toBe('dan.new@demo.example');
+    expect(await accountField(page, 'email')).toBe('dan.new@demo.example');
     expect(await xssRan(page)).toBeUndefined();
     expect(seen.errors).toEqual([]);
   });
