@@ -6,11 +6,15 @@ import type { PageModule } from '../../core/router.ts';
 import { showToast } from '../../core/utils/notices.ts';
 import { sanitizeMarkup } from '../../core/utils/text.ts';
 import { deleteMyProfile } from '../../service/dating/index.ts';
+import { need } from '../../platform/screen/index.ts';
 import render from '../../templates/account/delete.tmpl';
 import { bindForm, closePopup, formSender } from '../../ui/accountForms.ts';
 
-export const load: PageModule['load'] = () =>
-  Promise.resolve(render({ explanation: sanitizeMarkup(gettext('w443')) }));
+export const load: PageModule['load'] = async () => {
+  // The choice of the second stage.
+  await need('radio');
+  return render({ explanation: sanitizeMarkup(gettext('w443')) });
+};
 
 export const init: PageModule['init'] = (_query, _context, el, signal, scope) => {
   const confirmStage = el.querySelector<HTMLElement>('.qv-delete-confirm')!;
