@@ -304,6 +304,12 @@ describe('sign-in', () => {
       form: { email: 'dan.new@demo.example', sethidden: 'true' },
     });
     expect(sent.body).toBe('dan.new@demo.example');
+    await call('XR', '/auth/confirmemail/send/', {
+      token,
+      form: { email: 'dan.new@demo.example', sethidden: 'false' },
+    });
+    // The mail says whether the address is to be hidden; the last code is the one that counts.
+    expect(server.dating.outbox.slice(-2).map((m) => m.hidden)).toEqual([true, false]);
     const code = server.dating.outbox.at(-1)!.code;
     const wrong = await call('XR', '/auth/confirmemail/verify/', {
       token,

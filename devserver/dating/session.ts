@@ -315,6 +315,7 @@ export function registerSession(routes: Routes, d: Dating): void {
         to: email!,
         subject: 'Your confirmation code',
         code,
+        hidden: fields.get('sethidden') === 'true',
       });
       ok(c, email);
     }),

@@ -16,6 +16,8 @@ export interface OutboxItem {
   subject: string;
   /** The confirmation code or the generated password it carried, or empty. */
   code: string;
+  /** For an e-mail confirmation code: whether the address is to be hidden from the profile. */
+  hidden?: boolean;
 }
 
 /** A form the members sent to the staff: complaints, feedback, ratings, counted clicks. */

@@ -6,6 +6,7 @@
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
+import { countryFlagFiles } from './countryFlags.ts';
 import { flagFiles } from './flags.ts';
 import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
@@ -56,6 +57,8 @@ export function generatePictures(outDir = OUT_DIR): string[] {
   const files = [
     ...pictureFiles(colours),
     ...brandFiles(colours, Object.values(SITE_COLOURS)),
+    // Every country gets a badge; the countries of the demo world then get their drawn flag.
+    ...countryFlagFiles(),
     ...flagFiles(),
     ...sectionPictureFiles(),
     ...listBadges(),

@@ -71,6 +71,51 @@ export type CoreTmplhelpersFixturesMemberFieldsTmplReads = [
   Field<Field<CoreTmplhelpersFixturesMemberFieldsTmpl, 'member'>, 'online_date'>,
 ];
 
+export type AccountChangeEmailTmpl = { email: string; logo: string };
+export type AccountChangeEmailTmplReads = [
+  // templates/account/change_email.tmpl:11 o.logo
+  Field<AccountChangeEmailTmpl, 'logo'>,
+  // templates/account/change_email.tmpl:15 o.email
+  Field<AccountChangeEmailTmpl, 'email'>,
+];
+
+export type AccountChangePasswordTmpl = { logo: string };
+export type AccountChangePasswordTmplReads = [
+  // templates/account/change_password.tmpl:11 o.logo
+  Field<AccountChangePasswordTmpl, 'logo'>,
+];
+
+export type AccountConfirmEmailTmpl = { ios: boolean; logo: string; email: string; confirmed: boolean };
+export type AccountConfirmEmailTmplReads = [
+  // templates/account/confirm_email.tmpl:7 o.logo
+  Field<AccountConfirmEmailTmpl, 'logo'>,
+  // templates/account/confirm_email.tmpl:8 o.confirmed
+  Field<AccountConfirmEmailTmpl, 'confirmed'>,
+  // templates/account/confirm_email.tmpl:18 o.email
+  Field<AccountConfirmEmailTmpl, 'email'>,
+];
+
+export type AccountConfirmEmailCodeTmpl = {
+  ios: boolean;
+  backUrl: string;
+  sentTo: string;
+  sendRefusal: string[];
+};
+export type AccountConfirmEmailCodeTmplReads = [
+  // templates/account/confirm_email_code.tmpl:5 o.backUrl
+  Field<AccountConfirmEmailCodeTmpl, 'backUrl'>,
+  // templates/account/confirm_email_code.tmpl:10 o.sentTo
+  Field<AccountConfirmEmailCodeTmpl, 'sentTo'>,
+  // templates/account/confirm_email_code.tmpl:15 o.sendRefusal.length
+  Field<Field<AccountConfirmEmailCodeTmpl, 'sendRefusal'>, 'length'>,
+];
+
+export type AccountDeleteTmpl = { explanation: string };
+export type AccountDeleteTmplReads = [
+  // templates/account/delete.tmpl:21 o.explanation
+  Field<AccountDeleteTmpl, 'explanation'>,
+];
+
 export type AccountLoginRegTmpl = {
   ios: boolean;
   logo: string;
@@ -163,6 +208,40 @@ export type AccountLoginTmplReads = [
   Field<AccountLoginTmpl, 'flag'>,
   // templates/account/login.tmpl:70 o.lang
   Field<AccountLoginTmpl, 'lang'>,
+];
+
+export type AccountRemindTmpl = { email: string };
+export type AccountRemindTmplReads = [
+  // templates/account/remind.tmpl:14 o.email
+  Field<AccountRemindTmpl, 'email'>,
+];
+
+export type AccountVerifyTmpl = {
+  ios: boolean;
+  logo: string;
+  countries: { code: string; label: string; selected: boolean }[];
+  flag: string;
+  prefix: string;
+};
+export type AccountVerifyTmplReads = [
+  // templates/account/verify.tmpl:6 o.ios
+  Field<AccountVerifyTmpl, 'ios'>,
+  // templates/account/verify.tmpl:12 o.logo
+  Field<AccountVerifyTmpl, 'logo'>,
+  // templates/account/verify.tmpl:21 o.flag
+  Field<AccountVerifyTmpl, 'flag'>,
+  // templates/account/verify.tmpl:27 o.countries.length
+  Field<Field<AccountVerifyTmpl, 'countries'>, 'length'>,
+  // templates/account/verify.tmpl:35 o.prefix
+  Field<AccountVerifyTmpl, 'prefix'>,
+];
+
+export type AccountVerifySendcodeTmpl = { ios: boolean; phone: string };
+export type AccountVerifySendcodeTmplReads = [
+  // templates/account/verify_sendcode.tmpl:6 o.ios
+  Field<AccountVerifySendcodeTmpl, 'ios'>,
+  // templates/account/verify_sendcode.tmpl:14 o.phone
+  Field<AccountVerifySendcodeTmpl, 'phone'>,
 ];
 
 export type BuyIndexTmpl = {
