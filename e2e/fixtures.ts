@@ -192,3 +192,20 @@ export async function recordSounds(page: Page): Promise<void> {
 /** The sounds the page played since `recordSounds`. */
 export const playedSounds = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+
+/**
+ * Opens a screen from the side menu, as a member does; on a narrow screen the window is widened
+ * first, so that the menu stands beside the page.
+ */
+export async function openFromMenu(page: Page, entry: string, group?: string): Promise<void> {
+  const menu = page.locator('#leftmenu');
+  if (!(await menu.isVisible())) await page.setViewportSize({ width: 1024, height: 800 });
+  const link = menu.getByRole('link', { name: entry, exact: true });
+  // The group folds open once the menu's accordion is ready; a tap before that does nothing.
+  if (group)
+    await expect(async () => {
+      if (!(await link.isVisible())) await menu.getByText(group, { exact: true }).click();
+      await expect(link).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  await link.click();
+}

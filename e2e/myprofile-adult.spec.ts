@@ -3,7 +3,7 @@
 
 import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { ANNA, PROBE, expect, openSignedIn, shownPage, test } from './fixtures.ts';
+import { ANNA, PROBE, expect, openFromMenu, openSignedIn, shownPage, test } from './fixtures.ts';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -24,16 +24,9 @@ async function ownProfile(server: DevServer, token: string, change?: unknown): P
   return (await reply.json()) as Profile;
 }
 
-// The home dashboard's completion button opens the profile; until the dashboard has it, the test
-// puts that same link on the home page and taps it.
+// The side menu's "My Profile" opens the own profile.
 async function openOwnProfile(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = 'pages/profile/myprofile';
-    link.textContent = 'Complete your profile';
-    document.querySelector('.view-main .page-current .page-content')!.append(link);
-  });
-  await shownPage(page).getByText('Complete your profile').click();
+  await openFromMenu(page, 'My Profile', 'My Account');
   await expect(shownPage(page)).toHaveAttribute('data-page', 'myprofile');
 }
 
