@@ -105,6 +105,36 @@ test.describe('routing in the browser build', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  test("the browser's back still reaches the app once the error log was posted", async ({
+    page,
+    request,
+    server,
+  }) => {
+    const seen = watchErrors(page);
+    await page.goto(server.appUrl);
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+    const length = await page.evaluate(() => {
+      const w = window as unknown as { __backs: number; jslogger: { logWarn(m: string): void } };
+      w.__backs = 0;
+      window.qv!.handleBackbutton = () => void w.__backs++;
+      w.jslogger.logWarn('back after the log');
+      return history.length;
+    });
+    // The log goes out from a hidden frame; once the stand-in has it, the frame's post is done.
+    await expect
+      .poll(async () => {
+        const posts = (await (await request.get(server.appUrl + '__test/errorlog')).json()) as {
+          raw: string;
+        }[];
+        return posts.some((p) => p.raw.includes('back after the log'));
+      })
+      .toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __backs: number }).__backs)).toBe(1);
+    expect(seen.errors).toEqual([]);
+  });
+
   test('the browser\'s back leaves a "backbutton-handler" page\'s own mode first', async ({
     page,
     server,

@@ -423,22 +423,52 @@ describe('sending', () => {
     expect((init.body as URLSearchParams).get('errors')).toBe('[{"message":"&lt;b&gt;"}]');
   });
 
-  it('elsewhere submits a form from a hidden frame and removes the frame later', () => {
+  it('elsewhere submits a form into a hidden frame and removes both later', () => {
     bridgeOn('Android');
     document.body.innerHTML = '<div id="app"></div><script src="x.js"></script>';
+    const submitted: HTMLFormElement[] = [];
+    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
+      submitted.push(this);
+    });
     postLogText('[{"message":"a &lt;b&gt;"}]', ENDPOINT);
     const frame = document.querySelector('iframe');
-    expect(frame?.style.display).toBe('none');
-    expect(frame?.nextElementSibling?.tagName).toBe('SCRIPT');
-    const form = frame!.contentDocument!.querySelector('form')!;
-    expect(form.getAttribute('method')).toBe('post');
-    expect(form.getAttribute('action')).toBe(ENDPOINT);
-    // The frame's form sends what the browser read: the escaped brackets arrive decoded.
-    expect(form.querySelector('textarea')!.value).toBe('[{"message":"a <b>"}]');
-    const submit = vi.spyOn(form, 'submit').mockImplementation(() => undefined);
+    const form = document.querySelector('form');
+    for (const el of [frame, form]) {
+      expect(el?.style.display).toBe('none');
+      expect(el?.compareDocumentPosition(document.querySelector('script')!)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    }
+    expect(form!.getAttribute('method')).toBe('post');
+    expect(form!.getAttribute('action')).toBe(ENDPOINT);
+    // The form sends what the browser read: the escaped brackets arrive decoded.
+    expect(form!.querySelector('textarea')!.value).toBe('[{"message":"a <b>"}]');
+    expect(submitted).toEqual([]);
     vi.advanceTimersByTime(10);
-    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submitted).toEqual([form]);
     vi.advanceTimersByTime(10000);
     expect(document.querySelector('iframe')).toBeNull();
+    expect(document.querySelector('form')).toBeNull();
+  });
+
+  // A frame whose document a script has written is no longer on its initial empty document: the
+  // post into it then becomes a step of the browser's history, and the browser's back button moves
+  // that hidden frame back instead of reaching the app.
+  it('posts into a frame left on its initial empty document, a fresh frame each time', () => {
+    bridgeOn('Android');
+    document.body.innerHTML = '<div id="app"></div><script src="x.js"></script>';
+    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
+    postLogText('[1]', ENDPOINT);
+    postLogText('[2]', ENDPOINT);
+    vi.advanceTimersByTime(10);
+    const frames = [...document.querySelectorAll('iframe')];
+    const forms = [...document.querySelectorAll('form')];
+    expect(frames).toHaveLength(2);
+    expect(new Set(frames.map((f) => f.name)).size).toBe(2);
+    expect(forms.map((f) => f.target)).toEqual(frames.map((f) => f.name));
+    for (const frame of frames) {
+      expect(frame.contentDocument!.URL).toBe('about:blank');
+      expect(frame.contentDocument!.body.childNodes).toHaveLength(0);
+    }
   });
 });

@@ -285,34 +285,48 @@ export function postLogText(text: string, endpoint: string): void {
   }
 }
 
+let frameCount = 0;
+
+/**
+ * The form stands in this document and targets a fresh frame that still shows its initial empty
+ * document: the post then replaces that document instead of adding an entry to the browser's
+ * history, which the browser's back would spend on the frame instead of the app.
+ */
 function postThroughFrame(text: string, endpoint: string): void {
+  const name = 'qv-log-frame-' + String(++frameCount);
   const frame = document.createElement('iframe');
+  frame.name = name;
   frame.style.display = 'none';
   frame.setAttribute('aria-hidden', 'true');
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = endpoint;
+  form.target = name;
+  form.style.display = 'none';
+  const field = document.createElement('textarea');
+  field.name = 'errors';
+  // The text holds no "<" (escaped before), so it stays text; the character references in it are
+  // read, so the server receives the escaped brackets decoded.
+  field.innerHTML = text;
+  form.appendChild(field);
   const firstScript = document.getElementsByTagName('script')[0];
-  if (firstScript?.parentNode) firstScript.parentNode.insertBefore(frame, firstScript);
-  else document.body.appendChild(frame);
-  const doc = frame.contentDocument;
-  if (!doc) {
-    frame.remove();
-    return;
+  if (firstScript?.parentNode) {
+    firstScript.parentNode.insertBefore(frame, firstScript);
+    firstScript.parentNode.insertBefore(form, firstScript);
+  } else {
+    document.body.append(frame, form);
   }
-  // The text holds no "<" (escaped before), so it cannot leave the text area. The browser reads
-  // character references in it, so the server receives the escaped brackets decoded.
-  doc.open();
-  doc.write(
-    `<!doctype html><html><body><form method="post" action="${endpoint.replace(/"/g, '&quot;')}">` +
-      `<textarea name="errors">${text}</textarea></form></body></html>`,
-  );
-  doc.close();
   setTimeout(() => {
     try {
-      doc.forms[0]?.submit();
+      form.submit();
     } catch {
       // Dropped, as any failed send.
     }
   }, FRAME_SUBMIT_DELAY_MS);
-  setTimeout(() => frame.remove(), FRAME_LIFETIME_MS);
+  setTimeout(() => {
+    form.remove();
+    frame.remove();
+  }, FRAME_LIFETIME_MS);
 }
 
 let sender: LogSender = postLogText;
