@@ -6,6 +6,7 @@ import { deliveryPlugin, startPagePlugin } from './scripts/build/delivery.ts';
 import { hbsPlugin, tmplPlugin } from './scripts/build/templatePlugins.ts';
 import { screenColorsPlugin } from './scripts/build/screenColors.ts';
 import { iconFontsPlugin } from './scripts/build/iconFonts.ts';
+import { startCataloguePlugin } from './scripts/build/startCatalogue.ts';
 
 export default defineConfig(({ mode }) => {
   const testing = mode === 'test';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       hbsPlugin(),
       screenColorsPlugin(),
       iconFontsPlugin(),
+      startCataloguePlugin(),
       startPagePlugin(params),
       deliveryPlugin({ compress: params.platform === 'browser' }),
     ],

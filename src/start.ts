@@ -2,7 +2,7 @@
 // reporter and global handlers, then the app module. The build writes a single site's splash logo
 // into the page itself.
 
-import { catalogueLoader, chooseLanguage, LANG_KEY } from './core/catalogues.ts';
+import { chooseLanguage, LANG_KEY, startCatalogueLoader } from './core/catalogues.ts';
 import { qv } from './core/config.ts';
 import { installGlobalHandlers } from './core/globalHandlers.ts';
 import { installLogReporter, type EarlyErrorBuffer, type LogReporter } from './core/jslogger.ts';
@@ -53,11 +53,11 @@ const timeout = new Promise<never>((_, reject) =>
   setTimeout(() => reject(new Error('The app module did not load within 120 s')), APP_LOAD_TIMEOUT_MS),
 );
 const app = import('./app/index.ts');
-// The start language's catalogue is fetched beside the app module instead of after it. A failure is
-// left to the app's own load of it, which reports it.
+// The start part of the start language's catalogue is fetched beside the app module instead of after
+// it. A failure is left to the app's own load of it, which reports it.
 if (config.browser) {
   const lang = chooseLanguage(localStorage.getItem(LANG_KEY) || navigator.language, config.supported_langs);
-  catalogueLoader(lang)?.().catch(() => undefined);
+  startCatalogueLoader(lang)?.().catch(() => undefined);
 }
 Promise.race([app, timeout]).catch((error: unknown) => {
   // Reported as an uncaught error, as a failed module load is.

@@ -130,6 +130,44 @@ describe('the start path of a manifest', () => {
     expect(() => startPath(manifest, read)).toThrow(missing);
   });
 
+  // A build with start parts: the start loads the largest start part, never a whole catalogue.
+  const withStartParts: Manifest = {
+    ...MANIFEST,
+    'src/locale/en.json?start': { file: 'assets/en-start-1.js', imports: ['_shared-1.js'] },
+    'src/locale/th.json?start': { file: 'assets/th-start-1.js', imports: ['_json-1.js'] },
+    '_json-1.js': { file: 'assets/json-1.js' },
+  };
+  const partFiles: Record<string, string> = {
+    ...FILES,
+    'assets/en-start-1.js': 'e'.repeat(50),
+    'assets/th-start-1.js': 'ภ'.repeat(20),
+    'assets/json-1.js': 'json;',
+  };
+  it('counts the largest start part of a catalogue with its imports, and no whole catalogue', () => {
+    const path = startPath(withStartParts, (file) => partFiles[file]!);
+    expect(path.catalogue).toBe('src/locale/th.json?start');
+    expect(path.js).toContain('assets/th-start-1.js');
+    expect(path.js).toContain('assets/json-1.js');
+    for (const whole of ['assets/th-1.js', 'assets/en-1.js', 'assets/en-start-1.js'])
+      expect(path.js).not.toContain(whole);
+  });
+
+  it('a start part too big for the limit fails the budget', () => {
+    dir = mkdtempSync(join(tmpdir(), 'budget-'));
+    const big = { ...partFiles, 'assets/th-start-1.js': 'ภ'.repeat(20_000) };
+    for (const [file, text] of Object.entries({
+      ...big,
+      '.vite/manifest.json': JSON.stringify(withStartParts),
+    })) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), text);
+    }
+    const figures = measure('android', dir);
+    expect(figures.jsRaw).toBeGreaterThan(60_000);
+    expect(checkFigures(figures, { jsRaw: 60_000 }).ok).toBe(false);
+    expect(checkFigures(figures, { jsRaw: figures.jsRaw }).ok).toBe(true);
+  });
+
   it('reads the first source of each font face', () => {
     expect(
       declaredFonts(

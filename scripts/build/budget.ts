@@ -1,6 +1,6 @@
 // The start-path budget: what a build loads before the login screen is interactive, read from Vite's
 // manifest. The entry, its static imports, the start modules (the app module, the first pages and a
-// language catalogue) with theirs, their CSS, and the fonts that CSS declares. The browser build is
+// language catalogue's start part, or the whole catalogue in a build without start parts) with theirs, their CSS, and the fonts that CSS declares. The browser build is
 // measured gzip-compressed, as it is served; the phone builds by raw JS, which they parse from the device.
 //
 // `npx tsx scripts/build/budget.ts [dist]` checks every built kind; exits 1 above a limit.
@@ -23,7 +23,9 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-const CATALOGUE = /^src\/locale\/[^/]+\.json$/;
+const CATALOGUE = /^src\/locale\/[^/?]+\.json$/;
+// The start loads only this part of its catalogue; the rest comes after the login screen is up.
+const START_CATALOGUE = /^src\/locale\/[^/?]+\.json\?start$/;
 
 /** The running look's own stylesheets, loaded by the start module: its framework sheet, and in the
  * iOS look the framework's icon stylesheet. */
@@ -38,7 +40,8 @@ export interface StartPath {
   js: string[];
   css: string[];
   fonts: string[];
-  /** The catalogue counted: the largest, since the start language is the device's. */
+  /** The catalogue counted: the largest start part (else whole catalogue), since the start language
+   * is the device's. */
   catalogue: string | null;
 }
 
@@ -86,7 +89,9 @@ export function startPath(
   const keys = new Set<string>();
   closure(manifest, entry, keys);
   for (const m of startModules) closure(manifest, m, keys);
-  const catalogues = Object.keys(manifest).filter((k) => CATALOGUE.test(k));
+  const keysOf = (pattern: RegExp): string[] => Object.keys(manifest).filter((k) => pattern.test(k));
+  const starts = keysOf(START_CATALOGUE);
+  const catalogues = starts.length ? starts : keysOf(CATALOGUE);
   let catalogue: string | null = null;
   let largest = -1;
   for (const k of catalogues) {

@@ -179,8 +179,13 @@ function scanHandlebars(text: string, usage: Usage, where: (index: number) => st
 }
 
 export function findUsedIds(srcRoot: string): Usage {
+  return findUsedIdsIn(srcRoot, walk(srcRoot, []));
+}
+
+/** The ids used in the given source files (paths under `srcRoot`). */
+export function findUsedIdsIn(srcRoot: string, files: readonly string[]): Usage {
   const usage: Usage = { ids: [], dynamic: [], screenDynamic: [] };
-  for (const path of walk(srcRoot, [])) {
+  for (const path of files) {
     const text = readFileSync(path, 'utf8');
     const file = relative(process.cwd(), path);
     const where = (index: number): string => `${file}:${lineOf(text, index)}`;

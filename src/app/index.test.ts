@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The start-up chain's services, as fakes that count how often the chain began.
 const begun = vi.fn(() => Promise.resolve('en'));
-vi.mock('../service/locale/index.ts', () => ({ init: begun }));
+vi.mock('../service/locale/index.ts', () => ({ init: begun, wholeTranslations: () => Promise.resolve() }));
 vi.mock('../service/dating/index.ts', () => ({
   loadInitialData: vi.fn(() => Promise.resolve()),
   startLoggedIn: vi.fn(() => Promise.resolve()),

@@ -18,6 +18,8 @@ import { createMainView, createScreenApp } from '../platform/screen/index.ts';
 import { readStartQuery, setupHistoryTrap } from '../core/browserStart.ts';
 import { setScreenName } from '../service/analytics.ts';
 import { setFeedback } from '../service/feedback.ts';
+import { wholeTranslations } from '../service/locale/index.ts';
+import { afterTranslations } from './pageTranslations.ts';
 // Registers its live handlers as it loads.
 import '../service/messages/index.ts';
 import { screenFeedback } from './feedback.ts';
@@ -54,7 +56,7 @@ function defineApp() {
     event.preventDefault();
     exceptionsHandler(event.reason);
   });
-  setPageModules(loadPageModule, hasPageModule);
+  setPageModules(afterTranslations(loadPageModule, wholeTranslations), hasPageModule);
   setScreenNameHandler(setScreenName);
   for (const [name, handler] of SESSION_EVENT_HANDLERS) document.addEventListener(name, handler);
   for (const [name, handler] of ROUTER_EVENT_HANDLERS) document.addEventListener(name, handler);

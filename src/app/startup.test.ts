@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const calls: string[] = [];
 vi.mock('../service/locale/index.ts', () => ({
   init: vi.fn(() => (calls.push('locale'), Promise.resolve('en'))),
+  wholeTranslations: () => Promise.resolve(),
 }));
 vi.mock('../service/dating/index.ts', () => ({
   loadInitialData: vi.fn(() => (calls.push('initial'), Promise.resolve())),

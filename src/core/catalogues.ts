@@ -9,9 +9,21 @@ export const LANG_KEY = 'lang';
 // Shipped with the app and loaded as modules, so that the phone build reads them from its own files.
 const catalogues = import.meta.glob<TranslationFile>('../locale/*.json', { import: 'default' });
 
+// Their start parts: only the texts that the start and the login screen show (cut at build time).
+const startCatalogues = import.meta.glob<TranslationFile>('../locale/*.json', {
+  import: 'default',
+  query: '?start',
+});
+
 export function catalogueLoader(code: string): (() => Promise<TranslationFile>) | undefined {
   const file = `../locale/${code}.json`;
   return Object.hasOwn(catalogues, file) ? catalogues[file] : undefined;
+}
+
+/** The loader of a catalogue's start part. */
+export function startCatalogueLoader(code: string): (() => Promise<TranslationFile>) | undefined {
+  const file = `../locale/${code}.json`;
+  return Object.hasOwn(startCatalogues, file) ? startCatalogues[file] : undefined;
 }
 
 /** The codes that have a catalogue. */

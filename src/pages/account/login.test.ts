@@ -2,6 +2,7 @@
 // and the six steps, against a scripted server and a fake phone bridge.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueLoader, startCatalogueLoader } from '../../core/catalogues.ts';
 import { qv } from '../../core/config.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
 import { expectLogLine } from '../../core/jslogger.testing.ts';
@@ -158,6 +159,27 @@ function typeLogin(email: string, password?: string): void {
 const shown = (el: HTMLElement | null): boolean => !!el && el.style.display !== 'none';
 
 describe('load', () => {
+  // The start installs only the start part of the catalogue; the login screen must look the same.
+  it.each<[string, Record<string, string>]>([
+    ['the login form', {}],
+    ['the wizard', { action: 'register' }],
+  ])(
+    '%s with only the start part of a catalogue is what it is with the whole catalogue',
+    async (_name, query) => {
+      const render = async (file: TranslationFile): Promise<string> => {
+        installTranslations(file);
+        return loginModule.load!(view, query, { register: !!query.action, me: null, qvPageUrl: LOGIN });
+      };
+      for (const code of ['de', 'th']) {
+        const [start, whole] = await Promise.all([startCatalogueLoader(code)!(), catalogueLoader(code)!()]);
+        expect(Object.keys(start.catalog).length).toBeLessThan(Object.keys(whole.catalog).length / 2);
+        const withWhole = await render(whole);
+        expect(await render(start)).toBe(withWhole);
+        expect(withWhole).not.toBe(await render(en as unknown as TranslationFile));
+      }
+    },
+  );
+
   it.each([
     ['no site code', null, true, 'page'],
     ['no site record', 'XQ', true, 'page'],
