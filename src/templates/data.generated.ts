@@ -337,6 +337,47 @@ export type ModalsSiteChooserTmplReads = [
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
 
+export type ProfileExtradocTmpl = {
+  verified: boolean;
+  next: string;
+  phase: 1 | 2;
+  reqProfilePhotos: number;
+  requiredHtml: string;
+  case: 'uploaded' | 'requested' | 'declined' | 'first';
+  verificationRequested: 'self' | 'pass' | 'other' | null;
+  uploadLabel: string;
+  declinedHtml: string;
+  warningHtml: string;
+  photos: {
+    verificationPhotos: { id: number; small: string; declined_text: string }[];
+    declinedVerificationPhotos: { id: number; small: string; declined_text: string }[];
+    profilePhotos: { id: number; small: string; declined_text: string }[];
+    declinedProfilePhotos: { id: number; small: string; declined_text: string }[];
+  };
+};
+export type ProfileExtradocTmplReads = [
+  // templates/profile/extradoc.tmpl:2 o.photos
+  Field<ProfileExtradocTmpl, 'photos'>,
+  // templates/profile/extradoc.tmpl:13 o.verified
+  Field<ProfileExtradocTmpl, 'verified'>,
+  // templates/profile/extradoc.tmpl:15 o.next
+  Field<ProfileExtradocTmpl, 'next'>,
+  // templates/profile/extradoc.tmpl:16 o.phase
+  Field<ProfileExtradocTmpl, 'phase'>,
+  // templates/profile/extradoc.tmpl:18 o.requiredHtml
+  Field<ProfileExtradocTmpl, 'requiredHtml'>,
+  // templates/profile/extradoc.tmpl:28 o.case
+  Field<ProfileExtradocTmpl, 'case'>,
+  // templates/profile/extradoc.tmpl:34 o.verificationRequested
+  Field<ProfileExtradocTmpl, 'verificationRequested'>,
+  // templates/profile/extradoc.tmpl:37 o.warningHtml
+  Field<ProfileExtradocTmpl, 'warningHtml'>,
+  // templates/profile/extradoc.tmpl:45 o.declinedHtml
+  Field<ProfileExtradocTmpl, 'declinedHtml'>,
+  // templates/profile/extradoc.tmpl:52 o.uploadLabel
+  Field<ProfileExtradocTmpl, 'uploadLabel'>,
+];
+
 export type ProfileMissinginfoTmpl = {
   rows: { fa_1: boolean; city: boolean; height: boolean; weight: boolean };
   weight_choices: [string | number, string][];
@@ -439,6 +480,7 @@ export type ProfileMyprofileXHLIKEcategoriesTmplReads = [
 
 export type RegstepsStepPhotosUploadTmpl = {
   intro: 'none' | 'one' | 'more';
+  noPhotosHtml: string;
   photos: string[];
   addTiles: number;
   canContinue: boolean;
@@ -447,6 +489,8 @@ export type RegstepsStepPhotosUploadTmpl = {
 export type RegstepsStepPhotosUploadTmplReads = [
   // templates/regsteps/step-photos-upload.tmpl:4 o.intro
   Field<RegstepsStepPhotosUploadTmpl, 'intro'>,
+  // templates/regsteps/step-photos-upload.tmpl:4 o.noPhotosHtml
+  Field<RegstepsStepPhotosUploadTmpl, 'noPhotosHtml'>,
   // templates/regsteps/step-photos-upload.tmpl:9 o.photos.forEach
   Field<Field<RegstepsStepPhotosUploadTmpl, 'photos'>, 'forEach'>,
   // templates/regsteps/step-photos-upload.tmpl:10 o.addTiles
