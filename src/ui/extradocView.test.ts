@@ -47,7 +47,12 @@ describe('selfies still required', () => {
 describe('the server records', () => {
   it('keeps the order and sorts into four lists', () => {
     const lists = sortPhotos(
-      verificationPhotos([photo(4, false, false), photo(3, false, true), photo(2, true, false), photo(5, false, false)]),
+      verificationPhotos([
+        photo(4, false, false),
+        photo(3, false, true),
+        photo(2, true, false),
+        photo(5, false, false),
+      ]),
     );
     expect(lists.verificationPhotos.map((p) => p.id)).toEqual([4, 5]);
     expect(lists.declinedVerificationPhotos.map((p) => p.id)).toEqual([3]);

@@ -2,7 +2,7 @@
 // required (phase 1), or the verification photo and the review's state (phase 2).
 
 import { gettext } from '../core/gettext.ts';
-import { sanitizeMarkup } from '../core/utils/text.ts';
+import { catalogueMarkup } from './catalogueMarkup.ts';
 import { escapeHtml } from '../platform/template/runtime.ts';
 
 export const HOME = 'pages/index/index';
@@ -103,7 +103,12 @@ export function verifiedView(next: string): ExtradocData {
   return { ...unverifiedView(0, null, sortPhotos([])), verified: true, next };
 }
 
-export function unverifiedView(required: number, request: Request, photos: SortedPhotos, next = HOME): ExtradocData {
+export function unverifiedView(
+  required: number,
+  request: Request,
+  photos: SortedPhotos,
+  next = HOME,
+): ExtradocData {
   const pending = photos.verificationPhotos.length > 0;
   const kase: Phase2Case =
     pending && request === null
@@ -125,8 +130,8 @@ export function unverifiedView(required: number, request: Request, photos: Sorte
     case: kase,
     verificationRequested: request,
     uploadLabel: pending ? gettext('Upload more photos') : gettext('w1825'),
-    declinedHtml: sanitizeMarkup(gettext('wm_824')) + sanitizeMarkup(gettext('wm_826')),
-    warningHtml: sanitizeMarkup(gettext('w231')),
+    declinedHtml: catalogueMarkup('wm_824') + catalogueMarkup('wm_826'),
+    warningHtml: catalogueMarkup('w231'),
     photos,
   };
 }

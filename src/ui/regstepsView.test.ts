@@ -120,7 +120,12 @@ describe('the photo step', () => {
 describe('what a save sends', () => {
   it('encodes the multi-choice fields and keeps the rest', () => {
     expect(
-      encodeStepRecord({ fa_1: ['1', '3'], qualities: ['0', '29'], search_gender: ['M', 'F'], height: '170' }),
+      encodeStepRecord({
+        fa_1: ['1', '3'],
+        qualities: ['0', '29'],
+        search_gender: ['M', 'F'],
+        height: '170',
+      }),
     ).toEqual({ fa_1: '101', qualities: '1' + '0'.repeat(28) + '1', search_gender: 'MF', height: '170' });
   });
 

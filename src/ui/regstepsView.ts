@@ -1,9 +1,8 @@
 // The registration steps after sign-up: which steps a site has, which screen each shows, how far the
 // bar is, what the photo step says, and what a step's save sends.
 
-import { gettext } from '../core/gettext.ts';
 import { correctBitField, type ChoiceValue, type FormRecord } from '../core/utils/forms.ts';
-import { sanitizeMarkup } from '../core/utils/text.ts';
+import { catalogueMarkup } from './catalogueMarkup.ts';
 
 export type StepAction =
   | 'photoupload'
@@ -87,7 +86,7 @@ export interface PhotosUploadData {
 export function photosUploadView(photos: readonly string[], step: number): PhotosUploadData {
   return {
     intro: photos.length === 0 ? 'none' : photos.length === 1 ? 'one' : 'more',
-    noPhotosHtml: photos.length === 0 ? sanitizeMarkup(gettext('w478')) : '',
+    noPhotosHtml: photos.length === 0 ? catalogueMarkup('w478') : '',
     photos: [...photos],
     addTiles: Math.max(0, MIN_TILES - photos.length),
     canContinue: photos.length > 0,

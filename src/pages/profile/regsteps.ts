@@ -61,7 +61,7 @@ export let regStep = 0;
 /** The addresses of the photos shown on the photo step. */
 export let user_photos: string[] = [];
 /** Step pages between their `init` and their clean-up; the old one leaves after the next one starts. */
-let activeStepPages = 0;
+const activeStepPages = new Set<HTMLElement>();
 
 type Account = Record<string, unknown>;
 
@@ -184,7 +184,8 @@ export function bindSaveStepHandler(page: HTMLElement, context: Ctx & { me: unkn
     }
     if (!validateForm(form)) return;
     const record = encodeStepRecord(form2data(form));
-    for (const box of Array.from(form.querySelectorAll<HTMLElement>('.form-errors'))) box.style.display = 'none';
+    for (const box of Array.from(form.querySelectorAll<HTMLElement>('.form-errors')))
+      box.style.display = 'none';
     try {
       await updateMyProfile(record);
     } catch (error) {
@@ -275,12 +276,14 @@ export async function loadPhotos(page: HTMLElement, step: number, scope: Scope):
 export const init: PageModule<Ctx>['init'] = (_query, context, page, _signal, scope) => {
   const me = context.me as Account | null;
   const { step, stepAction, stepsTotal } = context;
-  activeStepPages += 1;
+  activeStepPages.add(page);
   showLeftMenu(false);
   scope.add(() => {
-    activeStepPages -= 1;
+    activeStepPages.delete(page);
+    // A page gone without its clean-up (a destroyed view) holds nothing.
+    for (const other of activeStepPages) if (!other.isConnected) activeStepPages.delete(other);
     // The next step page has started already when this one leaves: it keeps the bar and the menu.
-    if (activeStepPages > 0) return;
+    if (activeStepPages.size > 0) return;
     hideStepBar();
     showLeftMenu(true);
   });
