@@ -140,7 +140,7 @@ describe('what the screen shows', () => {
     server.photos = photos;
     await open();
     expect(page().textContent).toContain(heading);
-    expect(page().querySelector('.upload_photo_btn')!.textContent!.trim()).toBe(label);
+    expect(page().querySelector('.upload_photo_btn')!.textContent.trim()).toBe(label);
     if (request === 'pass') expect(page().querySelectorAll('.delete-photo').length).toBe(0);
     const contact = page().querySelector('a[href="pages/messages/feedback"]');
     expect(contact !== null).toBe(_case !== 'declined');
