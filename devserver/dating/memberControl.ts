@@ -27,6 +27,8 @@ export interface MemberChange {
   phoneCheck?: boolean;
   /** With `status`: the member's app hears of it live ("MY_PROFILE_CHANGED" {"status"}). */
   publishStatus?: boolean;
+  /** The e-mail address counts as confirmed (true) or must be confirmed (false). */
+  emailConfirmed?: boolean;
   /** Stored settings put in as they are; null removes one. */
   settings?: Record<string, unknown>;
   /** The staff decline the member's verification photos still pending, with this reason. */
@@ -48,7 +50,8 @@ function problemOf(body: MemberChange): string | null {
     return 'package, askAppRank, offer and phoneCheck take true or false';
   if (!whole(body.status) || !whole(body.nextFreeContact))
     return 'status and nextFreeContact take whole numbers';
-  if (!flag(body.publishStatus)) return 'publishStatus takes true or false';
+  if (!flag(body.publishStatus) || !flag(body.emailConfirmed))
+    return 'publishStatus and emailConfirmed take true or false';
   if (
     body.settings !== undefined &&
     (typeof body.settings !== 'object' || body.settings === null || Array.isArray(body.settings))
@@ -84,6 +87,10 @@ export function registerMemberControl(routes: Routes, store: DatingStore): void 
     if (body.status !== undefined) {
       m.status = body.status;
       if (body.publishStatus) store.publish(body.site!, m.id, 'MY_PROFILE_CHANGED', { status: m.status });
+    }
+    if (body.emailConfirmed !== undefined) {
+      m.emailVerified = body.emailConfirmed;
+      m.shouldConfirmEmail = !body.emailConfirmed;
     }
     for (const [key, value] of Object.entries(body.settings ?? {})) {
       if (UNSAFE_KEYS.includes(key)) continue;
