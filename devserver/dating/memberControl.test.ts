@@ -101,16 +101,18 @@ describe('the member control route', () => {
     expect(await api('XR', '/settings/prof_photos_req/', token)).toBeNull();
   });
 
-  it('declines the pending verification photos with a reason, and only those of that member', async () => {
+  it("declines the pending verification photos with a reason: not the selfies, not another member's", async () => {
     const site = server.dating.world.sites.get('XR')!;
     site.verificationPhotos.push(
       { id: 9001, owner: 103, isProfile: false, declined: false, declinedText: '' },
       { id: 9002, owner: 104, isProfile: false, declined: false, declinedText: '' },
+      { id: 9003, owner: 103, isProfile: true, declined: false, declinedText: '' },
     );
     await change({ site: 'XR', member: 103, declineVerification: 'Too dark' });
     expect(site.verificationPhotos.map((p) => [p.id, p.declined, p.declinedText])).toEqual([
       [9001, true, 'Too dark'],
       [9002, false, ''],
+      [9003, false, ''],
     ]);
   });
 

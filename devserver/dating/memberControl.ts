@@ -31,7 +31,7 @@ export interface MemberChange {
   emailConfirmed?: boolean;
   /** Stored settings put in as they are; null removes one. */
   settings?: Record<string, unknown>;
-  /** The staff decline the member's verification photos still pending, with this reason. */
+  /** The staff decline the member's verification photos still pending (not the selfies), with this reason. */
   declineVerification?: string;
 }
 
@@ -99,7 +99,7 @@ export function registerMemberControl(routes: Routes, store: DatingStore): void 
     }
     if (body.declineVerification !== undefined) {
       for (const photo of site!.verificationPhotos) {
-        if (photo.owner !== m.id || photo.declined) continue;
+        if (photo.owner !== m.id || photo.isProfile || photo.declined) continue;
         photo.declined = true;
         photo.declinedText = body.declineVerification;
       }
