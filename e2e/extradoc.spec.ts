@@ -1,7 +1,16 @@
 import type { Page, WebSocket } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { Canvas } from '../scripts/assets/png.ts';
-import { PROBE, control, delivering, expect, shownPage, test, watchErrors } from './fixtures.ts';
+import {
+  PROBE,
+  control,
+  delivering,
+  expect,
+  openPhoneBuild,
+  shownPage,
+  test,
+  watchErrors,
+} from './fixtures.ts';
 
 const CARLA = { email: 'carla@demo.example', id: 103 };
 const menuHidden = (page: Page) =>
@@ -130,4 +139,28 @@ test('a "next" that names no page of the app leads home after the verification',
     'pages/index/index',
   );
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+});
+
+test('iOS: Carla uploads her verification photo from the library', async ({ page, server }) => {
+  const seen = watchErrors(page);
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: CARLA.email });
+  await page.addInitScript((stored) => {
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+  await openPhoneBuild(page, server, 'ios');
+  const screen = shownPage(page);
+  await expect(screen).toHaveAttribute('data-page', 'extradoc');
+  await expect(page.getByText('Verify your identity').locator('visible=true').first()).toBeVisible();
+  expect(await menuHidden(page)).toBe(true);
+  const url = 'file:///var/mobile/Media/id.gif';
+  await page.evaluate((picked) => {
+    window.__fakeBridge!.camera.push({ url: picked });
+    window.__fakeBridge!.files[picked] = { data: 'GIF89a' + '-'.repeat(40), type: 'image/gif' };
+  }, url);
+  await screen.getByRole('button', { name: 'Upload photo' }).click();
+  await chooser(page).getByText('Library').click();
+  await expect(screen.getByText('Photo was uploaded')).toBeVisible();
+  const sent = (await uploads(server)).filter((u) => u.path === '/photos/my/verification/');
+  expect(sent.map((u) => Object.fromEntries(u.fields).is_profile)).toEqual(['false']);
+  expect(seen.errors).toEqual([]);
 });

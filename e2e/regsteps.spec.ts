@@ -208,3 +208,38 @@ test('android on XC: five steps, the personal data in three parts and the priori
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   expect(seen.errors).toEqual([]);
 });
+
+test('iOS: the title bar\'s "Next" saves each step, also with the navbar outside the page', async ({
+  page,
+  server,
+}) => {
+  const seen = watchErrors(page);
+  const patches = recordPatches(page);
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: FINN.email });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+    localStorage.setItem('regstepsXR', '1');
+  }, token);
+  await openPhoneBuild(page, server, 'ios');
+  const screen = shownPage(page);
+  await expect(screen).toHaveAttribute('data-page', 'regsteps2');
+  const next = (step: number) => page.locator(`.navbar .save-profile${step}`).locator('visible=true');
+  await expect(page.getByText('Complete profile').locator('visible=true')).toBeVisible();
+  await next(2).click();
+  await expect(screen).toHaveAttribute('data-page', 'regsteps3');
+  const city = screen.locator('input[name="city"]');
+  if ((await city.count()) > 0) await city.fill('bonn');
+  for (const name of ['height', 'marstat', 'hcolor', 'ecolor'])
+    await screen.locator(`select[name="${name}"]`).selectOption({ index: 1 });
+  await next(3).click();
+  await expect(screen).toHaveAttribute('data-page', 'regsteps4');
+  expect(patches).toHaveLength(1);
+  expect(await menuHidden(page)).toBe(true);
+  await next(4).click();
+  await expect(screen).toHaveAttribute('data-page', 'index');
+  expect(patches).toHaveLength(2);
+  expect(await page.evaluate(() => localStorage.getItem('regstepsXR'))).toBeNull();
+  expect(seen.errors).toEqual([]);
+});
