@@ -330,8 +330,37 @@ describe('the fields', () => {
     expect(select('height').classList.contains('input-error')).toBe(false);
   });
 
+  const names = (): string[] => [
+    ...new Set(Array.from(page().querySelectorAll<HTMLInputElement>('form [name]')).map((e) => e.name)),
+  ];
+  it.each([
+    [
+      'XV',
+      XV,
+      ['nationality', 'height', 'hcolor', 'ecolor', 'weight'],
+      ['nationality', 'height', 'hcolor', 'ecolor'],
+    ],
+    [
+      'XR',
+      XR,
+      ['nationality', 'height', 'weight', 'marstat', 'hcolor', 'ecolor', 'smoking', 'drinking', 'religion'],
+      ['nationality', 'height', 'marstat', 'hcolor', 'ecolor'],
+    ],
+  ])(
+    'step 3 on %s holds its own fields and marks the required ones',
+    async (_code, site, fields, required) => {
+      await open(3, {}, site);
+      expect(names()).toEqual(fields);
+      const marked = Array.from(page().querySelectorAll<HTMLSelectElement>('select[required]')).map(
+        (e) => e.name,
+      );
+      expect(marked).toEqual(required);
+    },
+  );
+
   it.each([
     ['XR', XR, 3, 'passes'],
+    ['XV', XV, 3, 'blocks'],
     ['XC', XC, 3, 'blocks'],
   ])('nationality left at its empty choice on %s %s', async (_code, site, step, outcome) => {
     await open(step, { nationality: null }, site);
