@@ -113,6 +113,8 @@ test('Carla proves her identity: two selfies, a verification photo, a decline, t
   await expect(screen.getByText('Verify-documents was not accepted')).toBeVisible();
   await expect(screen.locator('.qv-declined-text')).toHaveText(PROBE);
   await expect(screen.getByText('Declined photos')).toBeVisible();
+  // Built again, the screen still keeps the menu away.
+  expect(await menuHidden(page)).toBe(true);
 
   // Verified: "Continue" opens the page first asked for, and the menu is back.
   await control(server, 'member', { site: 'XR', member: CARLA.id, status: 60, publishStatus: true });

@@ -225,6 +225,18 @@ describe('reloads', () => {
     expect(loads()).toBe(expected);
   });
 
+  it('a reload keeps the menu hidden; leaving brings it back', async () => {
+    await open();
+    changed({ status: 49 });
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    await settle(30);
+    expect(menu.calls.at(-1)).toBe(false);
+    expect(document.querySelectorAll('.page[data-page="extradoc"]').length).toBe(1);
+    signIn({ status: 60 });
+    view.load({ url: 'pages/messages/list' });
+    await vi.waitFor(() => expect(menu.calls.at(-1)).toBe(true));
+  });
+
   it('the return from the background reloads', async () => {
     await open();
     qv.fireEvent(EVENTS.REFRESH_AFTER_RESUME, null);

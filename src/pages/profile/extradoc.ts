@@ -37,6 +37,8 @@ const PAGE_NAME = 'extradoc';
 let uploading = false;
 /** A reload was asked for and has not ended yet. */
 let reloading = false;
+/** Screens between their `init` and their clean-up; a reloaded one leaves after its successor started. */
+const openScreens = new Set<HTMLElement>();
 
 /** Test support: both flags back to their start. */
 export function resetFlags(): void {
@@ -102,7 +104,13 @@ function upload(picked: PickedFile, isProfile: boolean): void {
 export const init: PageModule['init'] = (_query, _context, page, _signal, scope) => {
   reloading = false;
   if (Number(qv.currentAccount?.status) <= constants.ST_NOTVERIFIED) showLeftMenu(false);
-  scope.add(() => showLeftMenu(true));
+  openScreens.add(page);
+  scope.add(() => {
+    openScreens.delete(page);
+    for (const other of openScreens) if (!other.isConnected) openScreens.delete(other);
+    // The menu comes back when the member leaves, not when the screen is built again.
+    if (openScreens.size === 0) showLeftMenu(true);
+  });
 
   const pick = (isProfile: boolean) => (event: Event) => {
     event.preventDefault();
