@@ -93,8 +93,44 @@ describe('the member control route', () => {
     expect(server.dating.world.sites.get('XR')!.member(FINN.id)!.profile.name).toBe('Finn');
   });
 
+  it('sets and removes settings; the member reads them back', async () => {
+    expect((await change({ site: 'XR', member: 103, settings: { prof_photos_req: 5 } })).status).toBe(200);
+    const token = await login('XR', 'carla@demo.example');
+    expect(await api('XR', '/settings/prof_photos_req/', token)).toBe(5);
+    await change({ site: 'XR', member: 103, settings: { prof_photos_req: null } });
+    expect(await api('XR', '/settings/prof_photos_req/', token)).toBeNull();
+  });
+
+  it("declines the pending verification photos with a reason: not the selfies, not another member's", async () => {
+    const site = server.dating.world.sites.get('XR')!;
+    site.verificationPhotos.push(
+      { id: 9001, owner: 103, isProfile: false, declined: false, declinedText: '' },
+      { id: 9002, owner: 104, isProfile: false, declined: false, declinedText: '' },
+      { id: 9003, owner: 103, isProfile: true, declined: false, declinedText: '' },
+    );
+    await change({ site: 'XR', member: 103, declineVerification: 'Too dark' });
+    expect(site.verificationPhotos.map((p) => [p.id, p.declined, p.declinedText])).toEqual([
+      [9001, true, 'Too dark'],
+      [9002, false, ''],
+      [9003, false, ''],
+    ]);
+  });
+
+  it.each([
+    [true, [{ status: 60 }]],
+    [false, []],
+  ])('a status change published %s', async (publishStatus, expected) => {
+    await change({ site: 'XR', member: 103, status: 60, publishStatus });
+    const sent = server.dating.publisher.published
+      .filter((p) => p.memberId === 103 && p.message.type === 'MY_PROFILE_CHANGED')
+      .map((p) => p.message.data);
+    expect(sent).toEqual(expected);
+  });
+
   it.each([
     ['no member', { site: 'XR' }, 400],
+    ['settings as a list', { site: 'XR', member: FINN.id, settings: [1] }, 400],
+    ['a reason that is no text', { site: 'XR', member: FINN.id, declineVerification: 1 }, 400],
     ['a text flag', { site: 'XR', member: FINN.id, package: 'yes' }, 400],
     ['a broken number', { site: 'XR', member: FINN.id, nextFreeContact: 1.5 }, 400],
     ['a member of another site', { site: 'XD', member: FINN.id }, 404],

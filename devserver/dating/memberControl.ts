@@ -1,6 +1,7 @@
 // Test route that changes a member for a journey: name, membership, status, the rating question,
-// the special offer, the next free contact, the phone check of contacts, and any profile fields
-// (a probe as a name, say), so that a journey can show how the app writes what members typed.
+// the special offer, the next free contact, the phone check of contacts, any profile fields (a
+// probe as a name, say), stored settings and the staff's decision on verification photos, so that
+// a journey can show how the app writes what members typed and follows the staff.
 
 import { Routes, sendJson, type Request } from '../http.ts';
 import type { DatingStore } from './store.ts';
@@ -24,6 +25,14 @@ export interface MemberChange {
   nextFreeContact?: number;
   /** Contacts wait for a confirmed phone number (109). */
   phoneCheck?: boolean;
+  /** With `status`: the member's app hears of it live ("MY_PROFILE_CHANGED" {"status"}). */
+  publishStatus?: boolean;
+  /** The e-mail address counts as confirmed (true) or must be confirmed (false). */
+  emailConfirmed?: boolean;
+  /** Stored settings put in as they are; null removes one. */
+  settings?: Record<string, unknown>;
+  /** The staff decline the member's verification photos still pending (not the selfies), with this reason. */
+  declineVerification?: string;
 }
 
 function problemOf(body: MemberChange): string | null {
@@ -41,6 +50,15 @@ function problemOf(body: MemberChange): string | null {
     return 'package, askAppRank, offer and phoneCheck take true or false';
   if (!whole(body.status) || !whole(body.nextFreeContact))
     return 'status and nextFreeContact take whole numbers';
+  if (!flag(body.publishStatus) || !flag(body.emailConfirmed))
+    return 'publishStatus and emailConfirmed take true or false';
+  if (
+    body.settings !== undefined &&
+    (typeof body.settings !== 'object' || body.settings === null || Array.isArray(body.settings))
+  )
+    return 'settings takes a record';
+  if (body.declineVerification !== undefined && typeof body.declineVerification !== 'string')
+    return 'declineVerification takes a text';
   return null;
 }
 
@@ -66,7 +84,26 @@ export function registerMemberControl(routes: Routes, store: DatingStore): void 
       m.profile.first_name = body.name;
     }
     if (body.package !== undefined) m.hasActivePackage = body.package;
-    if (body.status !== undefined) m.status = body.status;
+    if (body.status !== undefined) {
+      m.status = body.status;
+      if (body.publishStatus) store.publish(body.site!, m.id, 'MY_PROFILE_CHANGED', { status: m.status });
+    }
+    if (body.emailConfirmed !== undefined) {
+      m.emailVerified = body.emailConfirmed;
+      m.shouldConfirmEmail = !body.emailConfirmed;
+    }
+    for (const [key, value] of Object.entries(body.settings ?? {})) {
+      if (UNSAFE_KEYS.includes(key)) continue;
+      if (value === null) m.settings.delete(key);
+      else m.settings.set(key, value as never);
+    }
+    if (body.declineVerification !== undefined) {
+      for (const photo of site!.verificationPhotos) {
+        if (photo.owner !== m.id || photo.isProfile || photo.declined) continue;
+        photo.declined = true;
+        photo.declinedText = body.declineVerification;
+      }
+    }
     if (body.askAppRank !== undefined) m.askAppRank = body.askAppRank;
     if (body.offer !== undefined) m.offer = body.offer;
     if (body.phoneCheck !== undefined) m.phoneCheck = body.phoneCheck;

@@ -332,6 +332,61 @@ function noWay(size = 20): Canvas {
   return c;
 }
 
+const box =
+  (x1: number, y1: number, x2: number, y2: number): Shape =>
+  (x, y) =>
+    x >= x1 && x <= x2 && y >= y1 && y <= y2;
+
+/** A camera body with its lens, centred in a square of the given size. */
+function drawCamera(c: Canvas, cx: number, cy: number, size: number, colour: RGBA): void {
+  const w = size * 0.8;
+  const h = size * 0.55;
+  c.fillShape(box(cx - w / 2, cy - h / 2, cx + w / 2, cy + h / 2), colour);
+  c.fillShape(box(cx - w / 6, cy - h / 2 - size * 0.1, cx + w / 6, cy - h / 2), colour);
+  c.fillShape(circle(cx, cy, h * 0.36), WHITE);
+  c.fillShape(circle(cx, cy, h * 0.24), colour);
+}
+
+/** The add-photo tile: a grey square, a camera and a plus. */
+function addPhotoTile(size = 120): Canvas {
+  const c = new Canvas(size, size);
+  c.fillShape(box(0, 0, size, size), GREY);
+  drawCamera(c, size / 2, size / 2, size * 0.5, WHITE);
+  c.fillShape(circle(size * 0.78, size * 0.24, size * 0.13), GREEN);
+  c.fillShape(segment(size * 0.71, size * 0.24, size * 0.85, size * 0.24, size * 0.04), WHITE);
+  c.fillShape(segment(size * 0.78, size * 0.17, size * 0.78, size * 0.31, size * 0.04), WHITE);
+  return c;
+}
+
+/** A large camera: the upload button of the first profile selfie. */
+function cameraPicture(size = 160): Canvas {
+  const c = new Canvas(size, size);
+  drawCamera(c, size / 2, size / 2 + size * 0.05, size, BLUE);
+  return c;
+}
+
+/** Example: a person holding a paper with handwritten lines. */
+function selfieWithPaper(size = 120): Canvas {
+  const c = new Canvas(size, size);
+  c.fillShape(box(0, 0, size, size), BLUE);
+  drawFace(c, size * 0.38, size * 0.36, size * 0.42, { eyes: 'dots', mouth: 'smile', skin: YELLOW });
+  c.fillShape(box(size * 0.5, size * 0.55, size * 0.95, size * 0.92), WHITE);
+  for (const row of [0.65, 0.74, 0.83])
+    c.fillShape(segment(size * 0.56, size * row, size * 0.89, size * row, 2), BLACK);
+  return c;
+}
+
+/** Example: an identity card with a photo and text lines. */
+function identityCard(size = 120): Canvas {
+  const c = new Canvas(size, size);
+  c.fillShape(box(size * 0.06, size * 0.2, size * 0.94, size * 0.8), PINK);
+  c.fillShape(box(size * 0.12, size * 0.3, size * 0.4, size * 0.7), WHITE);
+  drawFace(c, size * 0.26, size * 0.48, size * 0.22, { eyes: 'dots', mouth: 'flat', skin: YELLOW });
+  for (const row of [0.36, 0.48, 0.6])
+    c.fillShape(segment(size * 0.48, size * row, size * 0.86, size * row, 3), BLACK);
+  return c;
+}
+
 /** Every picture by its path under img/. */
 export function pictureFiles(siteColours: Record<string, RGBA>): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
@@ -351,6 +406,10 @@ export function pictureFiles(siteColours: Record<string, RGBA>): Map<string, Buf
   for (let n = 0; n <= 3; n++) files.set(`xhib/dropdown-heart${n}.png`, hearts(n, 3).toPng());
   for (let n = 1; n <= 3; n++) files.set(`xhib/compatibility-heart${n}.png`, hearts(n, n).toPng());
   files.set('heart.png', hearts(1, 1).toPng());
+  files.set('add_photo.png', addPhotoTile().toPng());
+  files.set('verification/camera.png', cameraPicture().toPng());
+  files.set('verification/selfie_email.png', selfieWithPaper().toPng());
+  files.set('verification/identity_card.png', identityCard().toPng());
   files.set('xhib/compatibility-noway.png', noWay().toPng());
   files.set('xhib/compatibility-curious.png', smileyCanvas({ eyes: 'up', mouth: 'o' }).toPng());
   for (const [code, colour] of Object.entries(siteColours))

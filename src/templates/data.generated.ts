@@ -545,6 +545,47 @@ export type ModalsSiteChooserTmplReads = [
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
 
+export type ProfileExtradocTmpl = {
+  verified: boolean;
+  next: string;
+  phase: 1 | 2;
+  reqProfilePhotos: number;
+  requiredHtml: string;
+  case: 'uploaded' | 'requested' | 'declined' | 'first';
+  verificationRequested: 'self' | 'pass' | 'other' | null;
+  uploadLabel: string;
+  declinedHtml: string;
+  warningHtml: string;
+  photos: {
+    verificationPhotos: { id: number; small: string; declined_text: string }[];
+    declinedVerificationPhotos: { id: number; small: string; declined_text: string }[];
+    profilePhotos: { id: number; small: string; declined_text: string }[];
+    declinedProfilePhotos: { id: number; small: string; declined_text: string }[];
+  };
+};
+export type ProfileExtradocTmplReads = [
+  // templates/profile/extradoc.tmpl:2 o.photos
+  Field<ProfileExtradocTmpl, 'photos'>,
+  // templates/profile/extradoc.tmpl:13 o.verified
+  Field<ProfileExtradocTmpl, 'verified'>,
+  // templates/profile/extradoc.tmpl:15 o.next
+  Field<ProfileExtradocTmpl, 'next'>,
+  // templates/profile/extradoc.tmpl:16 o.phase
+  Field<ProfileExtradocTmpl, 'phase'>,
+  // templates/profile/extradoc.tmpl:18 o.requiredHtml
+  Field<ProfileExtradocTmpl, 'requiredHtml'>,
+  // templates/profile/extradoc.tmpl:28 o.case
+  Field<ProfileExtradocTmpl, 'case'>,
+  // templates/profile/extradoc.tmpl:34 o.verificationRequested
+  Field<ProfileExtradocTmpl, 'verificationRequested'>,
+  // templates/profile/extradoc.tmpl:37 o.warningHtml
+  Field<ProfileExtradocTmpl, 'warningHtml'>,
+  // templates/profile/extradoc.tmpl:45 o.declinedHtml
+  Field<ProfileExtradocTmpl, 'declinedHtml'>,
+  // templates/profile/extradoc.tmpl:52 o.uploadLabel
+  Field<ProfileExtradocTmpl, 'uploadLabel'>,
+];
+
 export type ProfileMissinginfoTmpl = {
   rows: { fa_1: boolean; city: boolean; height: boolean; weight: boolean };
   weight_choices: [string | number, string][];
@@ -643,6 +684,206 @@ export type ProfileMyprofileXHLIKEcategoriesTmplReads = [
   Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'title'>,
   // templates/profile/myprofileXHLIKEcategories.tmpl:18 o.sections.length
   Field<Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'sections'>, 'length'>,
+];
+
+export type RegstepsStepPhotosUploadTmpl = {
+  intro: 'none' | 'one' | 'more';
+  noPhotosHtml: string;
+  photos: string[];
+  addTiles: number;
+  canContinue: boolean;
+  step: number;
+};
+export type RegstepsStepPhotosUploadTmplReads = [
+  // templates/regsteps/step-photos-upload.tmpl:4 o.intro
+  Field<RegstepsStepPhotosUploadTmpl, 'intro'>,
+  // templates/regsteps/step-photos-upload.tmpl:4 o.noPhotosHtml
+  Field<RegstepsStepPhotosUploadTmpl, 'noPhotosHtml'>,
+  // templates/regsteps/step-photos-upload.tmpl:9 o.photos.forEach
+  Field<Field<RegstepsStepPhotosUploadTmpl, 'photos'>, 'forEach'>,
+  // templates/regsteps/step-photos-upload.tmpl:10 o.addTiles
+  Field<RegstepsStepPhotosUploadTmpl, 'addTiles'>,
+  // templates/regsteps/step-photos-upload.tmpl:14 o.canContinue
+  Field<RegstepsStepPhotosUploadTmpl, 'canContinue'>,
+  // templates/regsteps/step-photos-upload.tmpl:14 o.step
+  Field<RegstepsStepPhotosUploadTmpl, 'step'>,
+];
+
+export type RegstepsStep2Tmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep2TmplReads = [
+  // templates/regsteps/step2.tmpl:2 o.v
+  Field<RegstepsStep2Tmpl, 'v'>,
+  // templates/regsteps/step2.tmpl:2 o.c
+  Field<RegstepsStep2Tmpl, 'c'>,
+  // templates/regsteps/step2.tmpl:3 o.step
+  Field<RegstepsStep2Tmpl, 'step'>,
+  // templates/regsteps/step2.tmpl:7 o.back
+  Field<RegstepsStep2Tmpl, 'back'>,
+  // templates/regsteps/step2.tmpl:15 o.formId
+  Field<RegstepsStep2Tmpl, 'formId'>,
+  // templates/regsteps/step2.tmpl:20 o.askCity
+  Field<RegstepsStep2Tmpl, 'askCity'>,
+  // templates/regsteps/step2.tmpl:27 o.isTrans
+  Field<RegstepsStep2Tmpl, 'isTrans'>,
+  // templates/regsteps/step2.tmpl:49 o.relocate
+  Field<RegstepsStep2Tmpl, 'relocate'>,
+];
+
+export type RegstepsStep2XHLIKETmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep2XHLIKETmplReads = [
+  // templates/regsteps/step2XHLIKE.tmpl:2 o.v
+  Field<RegstepsStep2XHLIKETmpl, 'v'>,
+  // templates/regsteps/step2XHLIKE.tmpl:2 o.c
+  Field<RegstepsStep2XHLIKETmpl, 'c'>,
+  // templates/regsteps/step2XHLIKE.tmpl:3 o.step
+  Field<RegstepsStep2XHLIKETmpl, 'step'>,
+  // templates/regsteps/step2XHLIKE.tmpl:7 o.back
+  Field<RegstepsStep2XHLIKETmpl, 'back'>,
+  // templates/regsteps/step2XHLIKE.tmpl:15 o.formId
+  Field<RegstepsStep2XHLIKETmpl, 'formId'>,
+  // templates/regsteps/step2XHLIKE.tmpl:18 o.askCity
+  Field<RegstepsStep2XHLIKETmpl, 'askCity'>,
+];
+
+export type RegstepsStep2XVOTmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep2XVOTmplReads = [
+  // templates/regsteps/step2XVO.tmpl:2 o.v
+  Field<RegstepsStep2XVOTmpl, 'v'>,
+  // templates/regsteps/step2XVO.tmpl:2 o.c
+  Field<RegstepsStep2XVOTmpl, 'c'>,
+  // templates/regsteps/step2XVO.tmpl:3 o.step
+  Field<RegstepsStep2XVOTmpl, 'step'>,
+  // templates/regsteps/step2XVO.tmpl:7 o.back
+  Field<RegstepsStep2XVOTmpl, 'back'>,
+  // templates/regsteps/step2XVO.tmpl:15 o.formId
+  Field<RegstepsStep2XVOTmpl, 'formId'>,
+];
+
+export type RegstepsStep3Tmpl = { step: number; back: string | null };
+export type RegstepsStep3TmplReads = [
+  // templates/regsteps/step3.tmpl:2 o.step
+  Field<RegstepsStep3Tmpl, 'step'>,
+  // templates/regsteps/step3.tmpl:6 o.back
+  Field<RegstepsStep3Tmpl, 'back'>,
+];
+
+export type RegstepsStep4Tmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep4TmplReads = [
+  // templates/regsteps/step4.tmpl:2 o.v
+  Field<RegstepsStep4Tmpl, 'v'>,
+  // templates/regsteps/step4.tmpl:2 o.c
+  Field<RegstepsStep4Tmpl, 'c'>,
+  // templates/regsteps/step4.tmpl:3 o.step
+  Field<RegstepsStep4Tmpl, 'step'>,
+  // templates/regsteps/step4.tmpl:7 o.back
+  Field<RegstepsStep4Tmpl, 'back'>,
+  // templates/regsteps/step4.tmpl:15 o.formId
+  Field<RegstepsStep4Tmpl, 'formId'>,
+];
+
+export type RegstepsStep4XHLIKETmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep4XHLIKETmplReads = [
+  // templates/regsteps/step4XHLIKE.tmpl:2 o.v
+  Field<RegstepsStep4XHLIKETmpl, 'v'>,
+  // templates/regsteps/step4XHLIKE.tmpl:2 o.c
+  Field<RegstepsStep4XHLIKETmpl, 'c'>,
+  // templates/regsteps/step4XHLIKE.tmpl:3 o.step
+  Field<RegstepsStep4XHLIKETmpl, 'step'>,
+  // templates/regsteps/step4XHLIKE.tmpl:7 o.back
+  Field<RegstepsStep4XHLIKETmpl, 'back'>,
+  // templates/regsteps/step4XHLIKE.tmpl:15 o.formId
+  Field<RegstepsStep4XHLIKETmpl, 'formId'>,
+];
+
+export type RegstepsStep4XVOTmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep4XVOTmplReads = [
+  // templates/regsteps/step4XVO.tmpl:2 o.v
+  Field<RegstepsStep4XVOTmpl, 'v'>,
+  // templates/regsteps/step4XVO.tmpl:2 o.c
+  Field<RegstepsStep4XVOTmpl, 'c'>,
+  // templates/regsteps/step4XVO.tmpl:3 o.step
+  Field<RegstepsStep4XVOTmpl, 'step'>,
+  // templates/regsteps/step4XVO.tmpl:7 o.back
+  Field<RegstepsStep4XVOTmpl, 'back'>,
+  // templates/regsteps/step4XVO.tmpl:15 o.formId
+  Field<RegstepsStep4XVOTmpl, 'formId'>,
+];
+
+export type RegstepsStep5Tmpl = {
+  step: number;
+  back: string | null;
+  formId: string;
+  v: Record<string, unknown>;
+  c: Record<string, unknown[]>;
+  askCity: boolean;
+  isTrans: boolean;
+  relocate: unknown;
+};
+export type RegstepsStep5TmplReads = [
+  // templates/regsteps/step5.tmpl:2 o.v
+  Field<RegstepsStep5Tmpl, 'v'>,
+  // templates/regsteps/step5.tmpl:2 o.c
+  Field<RegstepsStep5Tmpl, 'c'>,
+  // templates/regsteps/step5.tmpl:4 o.step
+  Field<RegstepsStep5Tmpl, 'step'>,
+  // templates/regsteps/step5.tmpl:8 o.back
+  Field<RegstepsStep5Tmpl, 'back'>,
+  // templates/regsteps/step5.tmpl:16 o.formId
+  Field<RegstepsStep5Tmpl, 'formId'>,
 ];
 
 export type UiCalendarToolbarTmpl = { month_dict: [number, string][]; year_dict: [number, number][] };
