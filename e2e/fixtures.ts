@@ -200,11 +200,16 @@ export const playedSounds = (page: Page): Promise<string[]> =>
 export async function openFromMenu(page: Page, entry: string, group?: string): Promise<void> {
   const menu = page.locator('#leftmenu');
   if (!(await menu.isVisible())) await page.setViewportSize({ width: 1024, height: 800 });
-  const link = menu.getByRole('link', { name: entry, exact: true });
+  // Entries carry their icon's ligature as text ("chevron_right"): the name is matched at the end.
+  const named = (text: string) =>
+    menu
+      .locator('a')
+      .filter({ hasText: new RegExp(`(^|\\s)${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+  const link = named(entry);
   // The group folds open once the menu's accordion is ready; a tap before that does nothing.
   if (group)
     await expect(async () => {
-      if (!(await link.isVisible())) await menu.getByText(group, { exact: true }).click();
+      if (!(await link.isVisible())) await named(group).click();
       await expect(link).toBeVisible({ timeout: 1000 });
     }).toPass();
   await link.click();
