@@ -63,7 +63,9 @@ describe('the seeded profiles', () => {
     expect(couple.gender).toBe(4);
     expect(couple.age_2).toBe(37);
     expect(couple.g_sport_2).toBe(3);
-    expect(couple.iconbuttons).toEqual([{ url: expect.stringMatching(/\/full\.png$/), text: 'Case picture' }]);
+    expect(couple.iconbuttons).toEqual([
+      { url: expect.stringMatching(/\/full\.png$/), text: 'Case picture' },
+    ]);
   });
 
   it('XR has a member with every sexual-interest answer and one without a profile', async () => {
@@ -76,21 +78,19 @@ describe('the seeded profiles', () => {
 
   it('the choice table of the relationship priorities has five or more entries', async () => {
     const reply = await fetch(`${server.appUrl}en/datingapi/locale-choices/`);
-    const rows = ((await reply.json()) as Loose).choices.PRIO_CHOICES as unknown[];
+    const rows = ((await reply.json())).choices.PRIO_CHOICES as unknown[];
     expect(rows.length).toBeGreaterThanOrEqual(5);
   });
 
-  it.each([
-    [[1, 1, 1, 1, 1]],
-    [[5, 4, 3, 2, 1]],
-    [[0, 0, 0, 0, 0]],
-    [[17, 99, 3, 8, 250]],
-  ])('relationship priorities from draws %j are five distinct positions of the table', (draws) => {
-    const prios = Object.values(relationshipPriorities(draws));
-    expect(prios).toHaveLength(5);
-    expect(new Set(prios).size).toBe(5);
-    for (const p of prios) expect(p).toBeGreaterThanOrEqual(1);
-  });
+  it.each([[[1, 1, 1, 1, 1]], [[5, 4, 3, 2, 1]], [[0, 0, 0, 0, 0]], [[17, 99, 3, 8, 250]]])(
+    'relationship priorities from draws %j are five distinct positions of the table',
+    (draws) => {
+      const prios = Object.values(relationshipPriorities(draws));
+      expect(prios).toHaveLength(5);
+      expect(new Set(prios).size).toBe(5);
+      for (const p of prios) expect(p).toBeGreaterThanOrEqual(1);
+    },
+  );
 });
 
 describe('the member test route', () => {

@@ -140,11 +140,9 @@ export function seedProfileCases(site: SiteData, now: number, demoHash: string, 
     none.sexprofile = null;
   }
   if (site.code === 'XV') {
-    put(
-      XV_LOGIN.id,
-      base(XV_LOGIN.id, XV_LOGIN.name, 1, 41),
-      60,
-      { email: XV_LOGIN.email, passwordHash: demoHash },
-    );
+    put(XV_LOGIN.id, base(XV_LOGIN.id, XV_LOGIN.name, 1, 41), 60, {
+      email: XV_LOGIN.email,
+      passwordHash: demoHash,
+    });
   }
 }

@@ -27,7 +27,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
 function copyInto(target: JsonRecord, source: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(source)) if (!UNSAFE_KEYS.includes(key)) target[key] = value as Json;
+  for (const [key, value] of Object.entries(source))
+    if (!UNSAFE_KEYS.includes(key)) target[key] = value as Json;
 }
 
 export function registerMemberControl(routes: Routes, store: DatingStore): void {

@@ -22,8 +22,9 @@ export interface GroupRow {
 }
 
 export interface TranslateBlock {
-  /** The flag class of the current language, "bgflag-<lang>"; empty for a language code we cannot use. */
+  /** The flag class of the current language, "bgflag-<lang>", and its picture; empty for a code we cannot use. */
   flagClass: string;
+  flagSrc: string;
   paragraphs: { heading: string; text: string }[];
 }
 
@@ -65,7 +66,8 @@ function sex(member: DatingMember, name: SexProfileFieldName): unknown {
 const LANG_CODE = /^[a-z]{2}(-[a-z]{2})?$/;
 
 function translateBlock(lang: string, paragraphs: { heading: string; text: string }[]): TranslateBlock {
-  return { flagClass: LANG_CODE.test(lang) ? `bgflag-${lang}` : '', paragraphs };
+  const ok = LANG_CODE.test(lang);
+  return { flagClass: ok ? `bgflag-${lang}` : '', flagSrc: ok ? `img/flags/${lang}.png` : '', paragraphs };
 }
 
 // ---- shared rows ----
@@ -272,7 +274,10 @@ function xhAboutRows(member: DatingMember): GroupRow[] {
     rows.push({ label: '', html: pictures.map((src) => pictureMarkup(src, 'qv-gender')).join('&amp;') });
   }
   const age2 = textOf(member.age_2);
-  rows.push({ label: gettext('w120'), text: couple && age2 ? `${textOf(member.age)} & ${age2}` : textOf(member.age) });
+  rows.push({
+    label: gettext('w120'),
+    text: couple && age2 ? `${textOf(member.age)} & ${age2}` : textOf(member.age),
+  });
   rows.push(figureRow(member));
   rows.push({ label: gettext('w66'), text: member.marstat_display() });
   if (hasSex) {
@@ -292,7 +297,8 @@ function xhAboutRows(member: DatingMember): GroupRow[] {
       rows.push({ label: gettext('w1472'), text: member.penis_size_display() });
       rows.push({ label: gettext('w1473'), text: member.penis_type_display() });
     }
-    if (BREAST_GENDERS.includes(gender)) rows.push({ label: gettext('w2592'), text: member.breast_size_display() });
+    if (BREAST_GENDERS.includes(gender))
+      rows.push({ label: gettext('w2592'), text: member.breast_size_display() });
     rows.push({ label: gettext('w1476'), text: member.body_hair_display() });
     rows.push({ label: gettext('w1477'), text: member.tatoos_display() });
     rows.push({ label: gettext('w1478'), text: member.piercing_display() });
@@ -395,7 +401,12 @@ function xhGroups(member: DatingMember, settings: GroupSettings): FieldGroup[] {
     const paragraphs: { heading: string; text: string }[] = [];
     if (description) paragraphs.push({ heading: '', text: description });
     if (lookingFor) paragraphs.push({ heading: gettext('w2473') + ':', text: lookingFor });
-    groups.push({ title: gettext('w433'), rows: [], ratings: '', translate: translateBlock(settings.lang, paragraphs) });
+    groups.push({
+      title: gettext('w433'),
+      rows: [],
+      ratings: '',
+      translate: translateBlock(settings.lang, paragraphs),
+    });
   }
   const sp = member.sexprofile;
   if (sp && member.has_sexinterests()) {

@@ -159,17 +159,8 @@ export function frameView(member: DatingMember, settings: ProfileSettings): Fram
           photosCount > 0 && (xv || !staff)
             ? { count: photosCount, green: xv, openPhotos: variant === 'standard' }
             : null,
-        makeContact:
-          (xv || !staff) && !contact && !blocked && settings.viewerGender === constants.GENDER_M,
-        report: xv
-          ? 'bug'
-          : staff
-            ? null
-            : xh
-              ? 'bug'
-              : status > constants.ST_BANNED_MAX
-                ? 'flag'
-                : null,
+        makeContact: (xv || !staff) && !contact && !blocked && settings.viewerGender === constants.GENDER_M,
+        report: xv ? 'bug' : staff ? null : xh ? 'bug' : status > constants.ST_BANNED_MAX ? 'flag' : null,
         block: !xv && staff ? null : blocked ? 'unblock' : 'block',
       }
     : null;
@@ -215,7 +206,8 @@ export function frameView(member: DatingMember, settings: ProfileSettings): Fram
       distance: member.geoloc ? member.distance_display() : '',
       phone,
       emailVerified: !xv && isSet(member.is_email_verified),
-      verifyLabel: variant === 'standard' && isSet(member.verify_status) ? member.get_verified_status_display() : '',
+      verifyLabel:
+        variant === 'standard' && isSet(member.verify_status) ? member.get_verified_status_display() : '',
     };
   }
 
@@ -357,7 +349,8 @@ export function contactInfoRows(member: DatingMember, sexSite: boolean): InfoRow
     rows.push({ label: gettext('w16'), value: textOf(member.city) });
   }
   rows.push({ label: gettext('w121'), value: textOf(member.country_name) });
-  if (may('show_phone') && isSet(member.phone)) rows.push({ label: gettext('w64'), value: textOf(member.phone) });
+  if (may('show_phone') && isSet(member.phone))
+    rows.push({ label: gettext('w64'), value: textOf(member.phone) });
   if (may('show_mobile') && isSet(member.mobilephone))
     rows.push({ label: gettext('w364'), value: textOf(member.mobilephone) });
   if (may('show_email')) rows.push({ label: gettext('w60'), value: textOf(member.email) });

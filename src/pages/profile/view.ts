@@ -25,6 +25,7 @@ import {
 } from '../../service/dating/index.ts';
 import { prioChoices } from '../../service/locale/choices.ts';
 import { restoreOriginal, translate } from '../../service/translation.ts';
+import '../../styles/profile.css';
 import renderContactBy from '../../templates/profile/contactby_part_embed.tmpl';
 import renderContactInfo from '../../templates/profile/contactinfo_popover_embed.tmpl';
 import renderGroups from '../../templates/profile/groups_embed.tmpl';
@@ -34,6 +35,7 @@ import renderXhlike from '../../templates/profile/viewXHLIKE.tmpl';
 import renderXvo from '../../templates/profile/viewXVO.tmpl';
 import { BlockHelper, MakeContactHelper, ReportHelper } from '../../ui/dialogs_helper/memberActions.ts';
 import { fieldGroups } from '../../ui/profileGroups.ts';
+import { ensureRatingStyles } from '../../ui/profileStyle.ts';
 import {
   contactByView,
   contactInfoRows,
@@ -73,6 +75,7 @@ export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
   // Digits only, before any request or element id is built from it.
   const id = pathId(query.id);
   await Promise.all([need('photoBrowser'), need('swiper'), need('accordion')]);
+  ensureRatingStyles();
   const member = await loadProfile(id, ['_all_'], true);
   const settings = settingsFor(member);
   const siteCode = settings.siteCode;
