@@ -410,7 +410,7 @@ export function contactByView(member: DatingMember, siteCode: string, showChatIc
 
 /** The notice text of a favourite change: the translation's tags dropped, the name put in as text. */
 export function favoriteNotice(translated: string, name: string): string {
-  return translated.replace(/<[^>]*>/g, '').replace('{0}', name);
+  return translated.replace(/<[^>]*>/g, '').replace('{0}', () => name);
 }
 
 /** Markup of a picture, for the rows whose value is a picture. */
