@@ -71,6 +71,8 @@ export function setUp(site: SiteName = 'XR', me: Record<string, unknown> = {}): 
   installTranslations(en as unknown as TranslationFile);
   const net = freshService();
   qv.config.available_sites = { ...SITES };
+  // A multi-site build: the site in use decides the variant.
+  qv.config.singleSiteCode = '';
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
   (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
   const view = createMainView();

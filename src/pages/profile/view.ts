@@ -71,7 +71,7 @@ function settingsFor(member: DatingMember): ProfileSettings {
   };
 }
 
-export const load: PageModule<Ctx>['load'] = async (_view, query, context) => {
+export const load: NonNullable<PageModule<Ctx>['load']> = async (_view, query, context) => {
   // Digits only, before any request or element id is built from it.
   const id = pathId(query.id);
   await Promise.all([need('photoBrowser'), need('swiper'), need('accordion')]);
@@ -138,7 +138,7 @@ export function translateHandler(event: Event, tapped?: Element): void {
     .finally(() => translating.delete(button));
 }
 
-export const init: PageModule<Ctx>['init'] = (_query, context, el, _signal, scope) => {
+export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, _signal, scope) => {
   const app = requireScreenApp();
   const member = context.member;
   const id = pathId(member.id);
