@@ -94,6 +94,15 @@ describe('the seeded profiles', () => {
 });
 
 describe('the member test route', () => {
+  it('ends contacts both ways', async () => {
+    const anna = await login('XR', 'anna@demo.example');
+    expect((await profile('XR', anna, 102)).is_contact).toBe(true);
+    expect((await control({ site: 'XR', email: 'ben@demo.example', dropContactsWith: [101] })).status).toBe(200);
+    expect((await profile('XR', anna, 102)).is_contact).toBe(false);
+    const ben = await login('XR', 'ben@demo.example');
+    expect((await profile('XR', ben, 101)).is_contact).toBe(false);
+  });
+
   it('sets fields, status, sexual-interest answers and captions of a member chosen by id', async () => {
     const token = await login('XR', 'anna@demo.example');
     const changed = await control({
@@ -117,6 +126,7 @@ describe('the member test route', () => {
     [{ site: 'XR', email: 'anna@demo.example', fields: [] }],
     [{ site: 'XR', email: 'anna@demo.example', status: 'x' }],
     [{ site: 'XR', email: 'anna@demo.example', captions: [1] }],
+    [{ site: 'XR', email: 'anna@demo.example', dropContactsWith: ['102'] }],
   ])('refuses %j', async (body) => {
     expect((await control(body)).status).toBe(400);
   });

@@ -17,6 +17,8 @@ export const PROFILE_CASES = {
 } as const;
 
 export const XV_LOGIN = { email: 'vera@demo.example', id: 110, name: 'Victor' };
+/** The couple has a login on every site, so that a journey can have them visit someone. */
+export const COUPLE_LOGIN = { email: 'couple@demo.example', id: 905 };
 
 type NewMember = (
   site: SiteData,
@@ -131,6 +133,7 @@ export function seedProfileCases(site: SiteData, now: number, demoHash: string, 
       g_experience_2: 1,
     },
     60,
+    { email: COUPLE_LOGIN.email, passwordHash: demoHash },
   );
   if (adult) couple.sexprofile = { sex_orient: 1, sex_orient_2: 3, like_kiss: 4, like_kiss_2: 3 };
   if (site.code === 'XR') {

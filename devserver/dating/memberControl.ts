@@ -21,6 +21,8 @@ interface MemberChange {
   sexprofile?: Record<string, unknown> | null;
   /** Captions of the member's pictures, in order (the icon buttons show them). */
   captions?: string[];
+  /** Ends the member's contacts with these members, both ways. */
+  dropContactsWith?: number[];
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -43,7 +45,10 @@ export function registerMemberControl(routes: Routes, store: DatingStore): void 
     const badCaptions =
       body.captions !== undefined &&
       (!Array.isArray(body.captions) || body.captions.some((c) => typeof c !== 'string'));
-    if (!site || !member || !isRecord(fields) || badStatus || badCaptions) {
+    const badDrops =
+      body.dropContactsWith !== undefined &&
+      (!Array.isArray(body.dropContactsWith) || body.dropContactsWith.some((id) => !Number.isInteger(id)));
+    if (!site || !member || !isRecord(fields) || badStatus || badCaptions || badDrops) {
       sendJson(r, 400, { detail: 'a member of the site and a record of fields are required' });
       return;
     }
@@ -56,6 +61,11 @@ export function registerMemberControl(routes: Routes, store: DatingStore): void 
       body.captions.forEach((caption, i) => {
         if (pictures[i]) pictures[i].description = caption;
       });
+    }
+    const others = new Set(body.dropContactsWith ?? []);
+    for (const c of site.contacts) {
+      if ((c.owner === member.id && others.has(c.member)) || (c.member === member.id && others.has(c.owner)))
+        c.deleted = true;
     }
     sendJson(r, 200, { member: member.id });
   });

@@ -356,6 +356,22 @@ describe('reloads on events', () => {
     expect(fresh.querySelector('.qv-profile-toolbar .doblock')).not.toBeNull();
   });
 
+  it('the unblock notice shows also when the live event reloaded the popup before the reply came', async () => {
+    const h = setUp('XR');
+    h.profile = memberRecord({ is_blocked: true });
+    h.routes[`POST /blocks/remove/${MEMBER_ID}/`] = 'hold';
+    const el = await openProfile(h);
+    tap(el.querySelector('.qv-profile-toolbar .dounblock'));
+    await vi.waitFor(() => expect(h.net.held).toHaveLength(1));
+    h.profile = { ...h.profile, is_blocked: false };
+    fire(EVENTS.MEMBER_UNBLOCKED, MEMBER_ID);
+    await reloaded(h, 1, el);
+    h.net.held[0]!.answer(reply(200, {}));
+    await vi.waitFor(() => expect(toastText()).toContain('Member Ben unblocked'));
+    await settle(20);
+    expect(loads(h)).toBe(2);
+  });
+
   it('the new popup is requested only after the old one was cleaned up and left the document', async () => {
     const h = setUp('XR');
     const el = await openProfile(h);

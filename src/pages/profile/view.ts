@@ -185,13 +185,17 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
     app.popup.get(el)?.close(false);
   };
 
-  // One favourite or unblock request at a time; released on every outcome.
+  // One favourite or unblock request at a time; released on every outcome. The notice shows even
+  // when the popup went meanwhile (the live event of the change may come before its reply).
   let busy = false;
-  const change = (send: () => Promise<unknown>, after: () => void): void => {
+  const change = (send: () => Promise<unknown>, notice: () => string, reload: boolean): void => {
     if (busy) return;
     busy = true;
     send()
-      .then(scope.whileOpen(after))
+      .then(() => {
+        showToast(notice(), NOTICE_MS);
+        if (reload) reloadPage();
+      })
       .catch((error: unknown) => exceptionsHandler(error))
       .finally(() => {
         busy = false;
@@ -219,10 +223,8 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
         e.preventDefault();
         change(
           () => addToFavorite(id),
-          () => {
-            showToast(favoriteNotice(gettext('w158'), name), NOTICE_MS);
-            reloadPage();
-          },
+          () => favoriteNotice(gettext('w158'), name),
+          true,
         );
       },
     ],
@@ -232,10 +234,8 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
         e.preventDefault();
         change(
           () => removeFromFavorite(id),
-          () => {
-            showToast(favoriteNotice(gettext('w4426'), name), NOTICE_MS);
-            reloadPage();
-          },
+          () => favoriteNotice(gettext('w4426'), name),
+          true,
         );
       },
     ],
@@ -246,7 +246,8 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
         // The popup reloads when the live event of the unblock arrives.
         change(
           () => unblockMember(id),
-          () => showToast(sprintf(gettext('w1847'), name), NOTICE_MS),
+          () => sprintf(gettext('w1847'), name),
+          false,
         );
       },
     ],
