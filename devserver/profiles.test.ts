@@ -78,7 +78,7 @@ describe('the seeded profiles', () => {
 
   it('the choice table of the relationship priorities has five or more entries', async () => {
     const reply = await fetch(`${server.appUrl}en/datingapi/locale-choices/`);
-    const rows = ((await reply.json())).choices.PRIO_CHOICES as unknown[];
+    const rows = (await reply.json()).choices.PRIO_CHOICES as unknown[];
     expect(rows.length).toBeGreaterThanOrEqual(5);
   });
 
@@ -97,7 +97,9 @@ describe('the member test route', () => {
   it('ends contacts both ways', async () => {
     const anna = await login('XR', 'anna@demo.example');
     expect((await profile('XR', anna, 102)).is_contact).toBe(true);
-    expect((await control({ site: 'XR', email: 'ben@demo.example', dropContactsWith: [101] })).status).toBe(200);
+    expect((await control({ site: 'XR', email: 'ben@demo.example', dropContactsWith: [101] })).status).toBe(
+      200,
+    );
     expect((await profile('XR', anna, 102)).is_contact).toBe(false);
     const ben = await login('XR', 'ben@demo.example');
     expect((await profile('XR', ben, 101)).is_contact).toBe(false);

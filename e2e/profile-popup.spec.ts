@@ -31,7 +31,13 @@ async function tokenOf(server: DevServer, site: string, email: string): Promise<
   return (await control<{ token: string }>(server, 'login', { site, email })).token;
 }
 
-async function api(server: DevServer, site: string, token: string, method: string, path: string): Promise<Loose> {
+async function api(
+  server: DevServer,
+  site: string,
+  token: string,
+  method: string,
+  path: string,
+): Promise<Loose> {
   const reply = await fetch(`${server.siteBaseURL(site)}en/datingapi${path}`, {
     method,
     headers: { Authorization: 'Token ' + token },
@@ -46,7 +52,8 @@ async function visit(server: DevServer, site: string, visitor: string, host: num
 }
 
 /** The popup in view, anchored on its page. */
-const popup = (page: Page): Locator => page.locator('.popup-profile.modal-in:has(.page[data-page="profile-view"])');
+const popup = (page: Page): Locator =>
+  page.locator('.popup-profile.modal-in:has(.page[data-page="profile-view"])');
 
 /** Opens the popup the way a member does: the "View profile" button of the visit's notice. */
 async function openFromVisitNotice(page: Page): Promise<Locator> {
@@ -139,7 +146,9 @@ for (const { look, userAgent } of [
 
       // And back: the removal notice, the empty heart.
       await menu.getByText('Remove from favorites').click();
-      await expect(toast(page).filter({ hasText: 'Ben has been removed from your favorites!' })).toBeVisible();
+      await expect(
+        toast(page).filter({ hasText: 'Ben has been removed from your favorites!' }),
+      ).toBeVisible();
       await expect(popup(page).locator('.qv-profile-buttons .addtofav')).toBeVisible();
       expect(app.errors).toEqual([]);
     });
@@ -298,7 +307,9 @@ test.describe('the variants in the multi-site phone build', () => {
     await expect(view.getByText('Hair / eyes')).toBeVisible();
     await expect(view.getByText('Comments')).toBeVisible();
     await expect(view.getByText('Contact by')).toHaveCount(0);
-    await expect(view.locator('.qv-profile-toolbar .photos, .qv-tb-photos .badge.color-green')).toHaveCount(1);
+    await expect(view.locator('.qv-profile-toolbar .photos, .qv-tb-photos .badge.color-green')).toHaveCount(
+      1,
+    );
     expect(seen.errors).toEqual([]);
   });
 });

@@ -434,3 +434,15 @@ export interface ProfileTemplateData {
 export function showChatIcons(member: DatingMember, siteCode: string): boolean {
   return siteCode === 'XH' || siteCode === 'XR' || isSet(member.show_chat);
 }
+
+/**
+ * A picture of the popup's photo browser, as the framework takes it: it writes both into its markup
+ * as they are, so the address must be http(s) and both are escaped here.
+ */
+export function photoBrowserEntry(url: unknown, caption: unknown): { url: string; caption: string } {
+  const address = textOf(url);
+  return {
+    url: /^https?:\/\//i.test(address) ? escapeHtml(address) : '',
+    caption: escapeHtml(textOf(caption)),
+  };
+}

@@ -218,15 +218,29 @@ describe('loading', () => {
 
   it('the standard strip gets its own swiper; the photo browser shows the icon buttons with escaped captions', async () => {
     const h = setUp('XC');
-    h.profile = memberRecord({ iconbuttons: [{ url: 'https://media.example/i.png', text: PROBE }] });
+    h.profile = memberRecord({
+      iconbuttons: [
+        { url: 'https://media.example/i.png', text: PROBE },
+        { url: 'https://media.example/x" onerror="window.__xss=1', text: 'two' },
+        { url: 'javascript:window.__xss=1', text: 'three' },
+      ],
+    });
     const el = await openProfile(h);
     const strip = el.querySelector('.profile-swiper') as HTMLElement & { swiper?: unknown };
     expect(strip.swiper).toBeTruthy();
     tap(el.querySelector('.iconbtns_gallery [data-index="0"]'));
     await vi.waitFor(() => expect(document.querySelector('.photo-browser')).not.toBeNull());
     const browser = document.querySelector('.photo-browser')!;
-    expect(browser.querySelector('img[src="x"]')).toBeNull();
+    expect(browser.querySelector('img[src="x"], [onerror]')).toBeNull();
     expect(browser.textContent).toContain(PROBE);
+    const sources = [...browser.querySelectorAll('.photo-browser-slide img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(sources.slice(0, 2)).toEqual([
+      'https://media.example/i.png',
+      'https://media.example/x" onerror="window.__xss=1',
+    ]);
+    expect(sources.filter((src) => /^javascript:/i.test(src ?? ''))).toEqual([]);
   });
 });
 

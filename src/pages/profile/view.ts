@@ -11,7 +11,6 @@ import { forgetPreloaded, HOME_URL, type PageModule } from '../../core/router.ts
 import { showToast } from '../../core/utils/notices.ts';
 import { sprintf } from '../../core/utils/text.ts';
 import { mainView, need, requireScreenApp } from '../../platform/screen/index.ts';
-import { escapeHtml } from '../../platform/template/runtime.ts';
 import { showAdInterstitialLimited } from '../../service/ads.ts';
 import {
   addToFavorite,
@@ -42,6 +41,7 @@ import {
   favoriteNotice,
   frameView,
   menuItems,
+  photoBrowserEntry,
   showChatIcons,
   type ProfileSettings,
   type ProfileTemplateData,
@@ -145,9 +145,9 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
   const url = PROFILE_URL + id;
   let reloading = false;
 
-  // 1. The popup's own photo browser, over the icon-button pictures; captions reach it as markup.
+  // 1. The popup's own photo browser, over the icon-button pictures.
   let browser: PhotoBrowser.PhotoBrowser | null = app.photoBrowser.create({
-    photos: context.photos.map((p) => ({ url: p.url, caption: escapeHtml(p.caption) })),
+    photos: context.photos.map((p) => photoBrowserEntry(p.url, p.caption)),
     theme: 'dark',
     captionsTheme: 'dark',
     type: 'popup',
