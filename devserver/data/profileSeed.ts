@@ -83,7 +83,8 @@ function addPhoto(site: SiteData, owner: number, now: number, description: strin
     id: site.nextId(),
     owner,
     description,
-    created: now - DAY,
+    // Old pictures: the lists of new photos stay as they were.
+    created: now - 400 * DAY,
     likes: new Set(),
     video: false,
     videoProcessing: false,
