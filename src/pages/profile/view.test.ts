@@ -87,6 +87,8 @@ function setUp(site: SiteName = 'XR', me: Record<string, unknown> = {}): Harness
   qv.config.available_sites = { ...SITES };
   // A multi-site build: the site in use decides the variant.
   qv.config.singleSiteCode = '';
+  // No load of an earlier test is under way.
+  qv._pageLoading = {};
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
   (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
   const view = createMainView();
@@ -514,6 +516,34 @@ describe('the clean-up', () => {
     await settle(30);
     expect(loads(h)).toBe(1);
   });
+
+  it.each([
+    ['the message button', '.qv-profile-buttons .close-popup'],
+    ['the toolbar', '.qv-profile-toolbar .close-popup'],
+    ['the menu', '.popover-profile .close-popup'],
+  ])(
+    'a conversation link of %s closes the popup and opens the conversation, no home over it',
+    async (_c, selector) => {
+      const h = setUp('XR');
+      const el = await openProfile(h);
+      // The framework's link routing does not run in the test document: the same load, in the same tap.
+      const route = (e: Event): void => {
+        const link = e.target instanceof Element ? e.target.closest('a[href^="pages/"]') : null;
+        if (link) h.view.load({ url: link.getAttribute('href')! });
+      };
+      document.addEventListener('click', route);
+      if (selector.startsWith('.popover')) tap(el.querySelector('.submenu'));
+      tap(document.querySelector(selector));
+      document.removeEventListener('click', route);
+      const conversation = `pages/messages/conversation?id=${MEMBER_ID}`;
+      expect(qv._pageLoading.url ?? h.view.history[0]).toBe(conversation);
+      await vi.waitFor(() => expect(el.isConnected).toBe(false));
+      await settle(50);
+      // The home dashboard is not loaded over the page the link asked for.
+      expect(h.view.history).not.toContain('pages/index/index');
+      expect(h.view.activePageName()).not.toBe('index');
+    },
+  );
 
   it('over a page, closing leaves that page', async () => {
     const h = setUp('XR');

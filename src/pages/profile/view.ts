@@ -144,6 +144,8 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
   const id = pathId(member.id);
   const url = PROFILE_URL + id;
   let reloading = false;
+  // Closed by a link to another page: that page, not the home dashboard, comes behind.
+  let leaving = false;
 
   // 1. The popup's own photo browser, over the icon-button pictures.
   let browser: PhotoBrowser.PhotoBrowser | null = app.photoBrowser.create({
@@ -212,6 +214,14 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
       '.close-pb-popup',
       () => {
         if (browser?.opened) browser.close();
+      },
+    ],
+    // The framework closes popups only by its own class; the link itself goes on to its page.
+    [
+      '.close-popup',
+      () => {
+        leaving = true;
+        app.popup.get(el)?.close();
       },
     ],
     ['.makecontact', (e) => (e.preventDefault(), new MakeContactHelper(member).run())],
@@ -322,7 +332,7 @@ export const init: NonNullable<PageModule<Ctx>['init']> = (_query, context, el, 
     // After the framework has taken the closed popup away.
     setTimeout(() => {
       if (reloading) view.load({ url, reload: true, qvNoCache: true });
-      else if (view.history.length === 0) view.load({ url: HOME_URL });
+      else if (!leaving && view.history.length === 0) view.load({ url: HOME_URL });
     }, 0);
   });
 
