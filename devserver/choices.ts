@@ -203,7 +203,7 @@ function englishTables(): Tables {
     WLANG_CHOICES: numbered(SPOKEN, 0),
     LANGUAGE_CHOICES: numbered(SPOKEN, 0),
     LANGLEVEL_CHOICES: numbered(['Basic', 'Good', 'Fluent', 'Native']),
-    PRIO_CHOICES: numbered(['high', 'average', 'low']),
+    PRIO_CHOICES: numbered(['Trust', 'Humour', 'Tenderness', 'Loyalty', 'Respect', 'Shared interests']),
     FA_1_CHOICES: numbered(['Honesty', 'Humour', 'Tenderness']),
     FA_2_CHOICES: numbered(['A serious relationship', 'Friendship', 'Marriage', 'Something casual']),
     FA_3_CHOICES: numbered(['At home', 'Out with friends', 'Travelling', 'Doing sport']),

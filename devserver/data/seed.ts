@@ -7,6 +7,7 @@ import { SITE_CODES } from '../../scripts/assets/sites.ts';
 import { choiceTables } from '../choices.ts';
 import { hashPassword } from './passwords.ts';
 import { CAPTIONS, DESCRIPTIONS, LAST, MEN, MESSAGES, PLACES, TRANS, WOMEN, type Place } from './names.ts';
+import { seedProfileCases } from './profileSeed.ts';
 import { Random } from './random.ts';
 import { World, type JsonRecord, type Member, type SiteData } from './world.ts';
 
@@ -258,6 +259,22 @@ function freeContactAt(now: number, waitSeconds: number): number | null {
   return waitSeconds < 0 ? null : now + waitSeconds * 1000;
 }
 
+/** The three levels of a life priority. */
+const LIFE_PRIORITIES = [1, 2, 3];
+
+/**
+ * Five distinct positions of the relationship priorities, shuffled by the given draws (so that the
+ * rest of the world stays as it was seeded before).
+ */
+export function relationshipPriorities(draws: number[]): JsonRecord {
+  const positions = VALUES.prio.map(Number);
+  draws.forEach((draw, i) => {
+    const j = i + (draw % (positions.length - i));
+    [positions[i], positions[j]] = [positions[j]!, positions[i]!];
+  });
+  return Object.fromEntries(draws.map((_, i) => [`prio_${i + 1}`, positions[i]!]));
+}
+
 function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult: boolean): Member {
   const birthYear = new Date(now).getUTCFullYear() - m.age;
   const birthday = `${birthYear}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`;
@@ -317,15 +334,11 @@ function makeMember(site: SiteData, r: Random, now: number, m: NewMember, adult:
     fa_3: r.pick(VALUES.fa_3),
     fa_4: r.pick(VALUES.fa_4),
     fa_5: r.pick(VALUES.fa_5),
-    prio_1: r.int(1, 5),
-    prio_2: r.int(1, 5),
-    prio_3: r.int(1, 5),
-    prio_4: r.int(1, 5),
-    prio_5: r.int(1, 5),
-    g_sport: r.pick(VALUES.prio),
-    g_friends: r.pick(VALUES.prio),
-    g_family: r.pick(VALUES.prio),
-    g_travel: r.pick(VALUES.prio),
+    ...relationshipPriorities([r.int(1, 5), r.int(1, 5), r.int(1, 5), r.int(1, 5), r.int(1, 5)]),
+    g_sport: r.pick(LIFE_PRIORITIES),
+    g_friends: r.pick(LIFE_PRIORITIES),
+    g_family: r.pick(LIFE_PRIORITIES),
+    g_travel: r.pick(LIFE_PRIORITIES),
     internet_frequ: r.pick(VALUES.internet_frequ),
     internet_access: r.pick(VALUES.internet_access),
     qualities: bits(r, 30, 0.2),
@@ -576,6 +589,7 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
   // Message ids grow with the send time, as the server's do.
   site.messages.sort((a, b) => a.sendtime - b.sendtime);
   for (const m of site.messages) m.id = site.nextId();
+  seedProfileCases(site, now, demoHash, newMember);
 }
 
 /** A member who just signed up: the sign-up's fields and nothing else filled yet. */

@@ -4,14 +4,16 @@
 // a journey can show how the app writes what members typed and follows the staff.
 
 import { Routes, sendJson, type Request } from '../http.ts';
+import type { Json, JsonRecord } from '../data/world.ts';
 import type { DatingStore } from './store.ts';
 
 const UNSAFE_KEYS = ['__proto__', 'constructor', 'prototype'];
 
 export interface MemberChange {
   site?: string;
-  /** The member by id, or by login. */
+  /** The member by id (`member` or `id`), or by login (e-mail or user id). */
   member?: number;
+  id?: number;
   email?: string;
   /** Profile fields put in as they are. */
   fields?: Record<string, unknown>;
@@ -33,11 +35,26 @@ export interface MemberChange {
   settings?: Record<string, unknown>;
   /** The staff decline the member's verification photos still pending (not the selfies), with this reason. */
   declineVerification?: string;
+  /** Answers of the sexual-interest profile, merged in; null takes the profile away. */
+  sexprofile?: Record<string, unknown> | null;
+  /** Captions of the member's pictures, in order (the icon buttons show them). */
+  captions?: string[];
+  /** Ends the member's contacts with these members, both ways. */
+  dropContactsWith?: number[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+function copyInto(target: JsonRecord, source: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(source))
+    if (!UNSAFE_KEYS.includes(key)) target[key] = value as Json;
 }
 
 function problemOf(body: MemberChange): string | null {
   const flag = (v: unknown): boolean => v === undefined || typeof v === 'boolean';
   const whole = (v: unknown): boolean => v === undefined || Number.isInteger(v);
+  if (body.member === undefined && body.id !== undefined) body.member = body.id;
   if (!body.site || (!Number.isInteger(body.member) && typeof body.email !== 'string'))
     return 'site and member (or email) are required';
   if (
@@ -59,6 +76,18 @@ function problemOf(body: MemberChange): string | null {
     return 'settings takes a record';
   if (body.declineVerification !== undefined && typeof body.declineVerification !== 'string')
     return 'declineVerification takes a text';
+  if (body.sexprofile !== undefined && body.sexprofile !== null && !isRecord(body.sexprofile))
+    return 'sexprofile takes a record or null';
+  if (
+    body.captions !== undefined &&
+    (!Array.isArray(body.captions) || body.captions.some((c) => typeof c !== 'string'))
+  )
+    return 'captions takes a list of texts';
+  if (
+    body.dropContactsWith !== undefined &&
+    (!Array.isArray(body.dropContactsWith) || body.dropContactsWith.some((id) => !Number.isInteger(id)))
+  )
+    return 'dropContactsWith takes a list of member ids';
   return null;
 }
 
@@ -76,8 +105,19 @@ export function registerMemberControl(routes: Routes, store: DatingStore): void 
       sendJson(r, 404, { detail: 'No such member on that site.' });
       return;
     }
-    for (const [key, value] of Object.entries(body.fields ?? {})) {
-      if (!UNSAFE_KEYS.includes(key)) m.profile[key] = value as never;
+    copyInto(m.profile, body.fields ?? {});
+    if (body.sexprofile === null) m.sexprofile = null;
+    else if (body.sexprofile) copyInto((m.sexprofile ??= {}), body.sexprofile);
+    if (body.captions) {
+      const pictures = site!.photosOf(m.id).filter((p) => !p.video);
+      body.captions.forEach((caption, i) => {
+        if (pictures[i]) pictures[i].description = caption;
+      });
+    }
+    const others = new Set(body.dropContactsWith ?? []);
+    for (const c of site!.contacts) {
+      if ((c.owner === m.id && others.has(c.member)) || (c.member === m.id && others.has(c.owner)))
+        c.deleted = true;
     }
     if (body.name !== undefined) {
       m.profile.name = body.name;

@@ -215,9 +215,8 @@ export function memberObject(v: View, m: Member, include: Include = USUAL): Json
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 
-/** The picture buttons of the adult sites' profiles: the member's pictures with their captions. */
+/** The picture buttons of a profile: the member's pictures with their captions. */
 function iconButtons(v: View, m: Member): Json[] {
-  if (!v.adult) return [];
   return v.site
     .photosOf(m.id)
     .filter((p) => !p.video)

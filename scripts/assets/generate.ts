@@ -1,6 +1,7 @@
 // Generates the app's pictures into public/img: the site logos, large and small, and the pictures
 // of pictures.ts (stickers, smileys, hearts, rating pictures, app icons), brand.ts (covers,
-// flags, the app logo) and flags.ts (the small country flags).
+// flags, the app logo), flags.ts (the small country flags) and profilePictures.ts (the profile
+// popup's site logos, signs and gender pictures).
 // Run by the build, which also copies the sounds of src/sound; the output is not kept in the repository.
 
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { flagFiles } from './flags.ts';
 import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
 import { sectionPictureFiles } from './profileSections.ts';
+import { profilePictureFiles } from './profilePictures.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
 import { SOUND_DIR } from './sounds.ts';
@@ -62,6 +64,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...flagFiles(),
     ...sectionPictureFiles(),
     ...listBadges(),
+    ...profilePictureFiles(colours),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

@@ -545,6 +545,20 @@ export type ModalsSiteChooserTmplReads = [
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
 ];
 
+export type ProfileContactbyPartEmbedTmpl = import('../ui/profileView.ts').ContactByView;
+export type ProfileContactbyPartEmbedTmplReads = [
+  // templates/profile/contactby_part_embed.tmpl:2 o.action
+  Field<ProfileContactbyPartEmbedTmpl, 'action'>,
+  // templates/profile/contactby_part_embed.tmpl:3 o.icons
+  Field<ProfileContactbyPartEmbedTmpl, 'icons'>,
+];
+
+export type ProfileContactinfoPopoverEmbedTmpl = { rows: import('../ui/profileView.ts').InfoRow[] };
+export type ProfileContactinfoPopoverEmbedTmplReads = [
+  // templates/profile/contactinfo_popover_embed.tmpl:5 o.rows
+  Field<ProfileContactinfoPopoverEmbedTmpl, 'rows'>,
+];
+
 export type ProfileExtradocTmpl = {
   verified: boolean;
   next: string;
@@ -584,6 +598,17 @@ export type ProfileExtradocTmplReads = [
   Field<ProfileExtradocTmpl, 'declinedHtml'>,
   // templates/profile/extradoc.tmpl:52 o.uploadLabel
   Field<ProfileExtradocTmpl, 'uploadLabel'>,
+];
+
+export type ProfileGroupsEmbedTmpl = {
+  groups: import('../ui/profileGroups.ts').FieldGroup[];
+  contactbyparthtml: string;
+};
+export type ProfileGroupsEmbedTmplReads = [
+  // templates/profile/groups_embed.tmpl:4 o.groups
+  Field<ProfileGroupsEmbedTmpl, 'groups'>,
+  // templates/profile/groups_embed.tmpl:30 o.contactbyparthtml
+  Field<ProfileGroupsEmbedTmpl, 'contactbyparthtml'>,
 ];
 
 export type ProfileMissinginfoTmpl = {
@@ -684,6 +709,48 @@ export type ProfileMyprofileXHLIKEcategoriesTmplReads = [
   Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'title'>,
   // templates/profile/myprofileXHLIKEcategories.tmpl:18 o.sections.length
   Field<Field<ProfileMyprofileXHLIKEcategoriesTmpl, 'sections'>, 'length'>,
+];
+
+export type ProfileProfilePopoverEmbedTmpl = { items: import('../ui/profileView.ts').MenuItem[] };
+export type ProfileProfilePopoverEmbedTmplReads = [
+  // templates/profile/profile_popover_embed.tmpl:6 o.items
+  Field<ProfileProfilePopoverEmbedTmpl, 'items'>,
+];
+
+export type ProfileViewTmpl = import('../ui/profileView.ts').ProfileTemplateData;
+export type ProfileViewTmplReads = [
+  // templates/profile/view.tmpl:2 o.frame
+  Field<ProfileViewTmpl, 'frame'>,
+  // templates/profile/view.tmpl:60 o.groupshtml
+  Field<ProfileViewTmpl, 'groupshtml'>,
+  // templates/profile/view.tmpl:61 o.popoverhtml
+  Field<ProfileViewTmpl, 'popoverhtml'>,
+  // templates/profile/view.tmpl:62 o.contactinfohtml
+  Field<ProfileViewTmpl, 'contactinfohtml'>,
+];
+
+export type ProfileViewXHLIKETmpl = import('../ui/profileView.ts').ProfileTemplateData;
+export type ProfileViewXHLIKETmplReads = [
+  // templates/profile/viewXHLIKE.tmpl:2 o.frame
+  Field<ProfileViewXHLIKETmpl, 'frame'>,
+  // templates/profile/viewXHLIKE.tmpl:57 o.groupshtml
+  Field<ProfileViewXHLIKETmpl, 'groupshtml'>,
+  // templates/profile/viewXHLIKE.tmpl:58 o.popoverhtml
+  Field<ProfileViewXHLIKETmpl, 'popoverhtml'>,
+  // templates/profile/viewXHLIKE.tmpl:59 o.contactinfohtml
+  Field<ProfileViewXHLIKETmpl, 'contactinfohtml'>,
+];
+
+export type ProfileViewXVOTmpl = import('../ui/profileView.ts').ProfileTemplateData;
+export type ProfileViewXVOTmplReads = [
+  // templates/profile/viewXVO.tmpl:2 o.frame
+  Field<ProfileViewXVOTmpl, 'frame'>,
+  // templates/profile/viewXVO.tmpl:55 o.groupshtml
+  Field<ProfileViewXVOTmpl, 'groupshtml'>,
+  // templates/profile/viewXVO.tmpl:56 o.popoverhtml
+  Field<ProfileViewXVOTmpl, 'popoverhtml'>,
+  // templates/profile/viewXVO.tmpl:57 o.contactinfohtml
+  Field<ProfileViewXVOTmpl, 'contactinfohtml'>,
 ];
 
 export type RegstepsStepPhotosUploadTmpl = {
