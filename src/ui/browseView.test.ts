@@ -166,7 +166,14 @@ describe('the summary of an empty search', () => {
   });
 
   it('the default detailed search adds the registration period', () => {
-    const detailed = { ...QUICK_DEFAULT, keyword: '', date_joined__gte: '0', userid: '', job_m: '', job_w: '' };
+    const detailed = {
+      ...QUICK_DEFAULT,
+      keyword: '',
+      date_joined__gte: '0',
+      userid: '',
+      job_m: '',
+      job_w: '',
+    };
     expect(headers(detailed)).toEqual(['I search for', 'Children', 'Registered in']);
   });
 
@@ -204,7 +211,7 @@ describe('the summary of an empty search', () => {
     [{ job_m: '7', job_w: '', life_pr_v1: '1', page_size: 30 }, []],
     [{ rel_prio1: 'p1' }, [{ header: 'Priorities in a Relationship (First priority)', value: 'Love' }]],
   ])('%j', (filter, rows) => {
-    expect(searchSummary(filter as Filter, CHOICES)).toEqual(rows);
+    expect(searchSummary(filter, CHOICES)).toEqual(rows);
   });
 
   it.each([

@@ -112,7 +112,8 @@ export interface SearchChoices {
 
 function mapOf(list: Pairs): Map<string, string> {
   const map = new Map<string, string>();
-  for (const row of list ?? []) if (Array.isArray(row) && row.length >= 2) map.set(String(row[0]), String(row[1]));
+  for (const row of list ?? [])
+    if (Array.isArray(row) && row.length >= 2) map.set(String(row[0]), String(row[1]));
   return map;
 }
 
@@ -124,9 +125,8 @@ export interface SummaryRow {
 
 /** A list value counts as its first element; an empty list or empty text as no value. */
 function valueOf(value: FieldValue | undefined): string {
-  if (Array.isArray(value)) return value.length ? String(value[0]) : '';
-  if (value === undefined || value === null) return '';
-  return String(value);
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' || typeof first === 'number' ? String(first) : '';
 }
 
 type Rule = {

@@ -121,7 +121,8 @@ export function getFormData(formId: string): Filter | null {
   }
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
   const filter: Filter = {};
-  for (const [key, value] of Object.entries(stored)) if (isSafeKey(key) && isFieldValue(value)) filter[key] = value;
+  for (const [key, value] of Object.entries(stored))
+    if (isSafeKey(key) && isFieldValue(value)) filter[key] = value;
   return Object.keys(filter).length ? filter : null;
 }
 
@@ -141,7 +142,8 @@ interface FormStorage {
   init(form: HTMLElement): void;
   destroy(form: HTMLElement): void;
 }
-const formStorage = (): FormStorage => (requireScreenApp().form as unknown as { storage: FormStorage }).storage;
+const formStorage = (): FormStorage =>
+  (requireScreenApp().form as unknown as { storage: FormStorage }).storage;
 
 /** What a button of a stored-form popup does: it gets the button's form. */
 export interface FormActions {
@@ -250,12 +252,16 @@ export function openSearchPopup(options: SearchPopupOptions): HTMLElement {
     weightsDown: [...c.weights].reverse(),
     c,
   });
-  const el = openFormPopup(html, options.actions, (popupEl) => {
-    popupEl.querySelector('.qv-search-leave')?.addEventListener('click', (event) => {
-      event.preventDefault();
-      options.leave(popupEl);
-    });
-    options.opened(popupEl);
-  });
+  const el = openFormPopup(
+    html,
+    (form) => options.actions(form),
+    (popupEl) => {
+      popupEl.querySelector('.qv-search-leave')?.addEventListener('click', (event) => {
+        event.preventDefault();
+        options.leave(popupEl);
+      });
+      options.opened(popupEl);
+    },
+  );
   return el;
 }

@@ -5,7 +5,7 @@ import { qv } from '../../core/config.ts';
 import { gettext } from '../../core/gettext.ts';
 import type { Query } from '../../core/utils/url.ts';
 import { mainView, screenApp, type MainView } from '../../platform/screen/index.ts';
-import { loadBrowseList } from '../../service/dating/index.ts';
+import { currentAccount, loadBrowseList } from '../../service/dating/index.ts';
 import renderGrid from '../../templates/lists/memlist_grid_embed_member.tmpl';
 import {
   BROWSE_FORM,
@@ -58,7 +58,6 @@ export class MemlistBrowseMembers extends AbstractPagerList {
     this.ordering = query.ordering ? decodeURIComponent(query.ordering) : 'online';
     if (this.isGrid) this.itemTemplate = renderGridCells;
     this.extra_ctx = { show_action_buttons: true, ordering: this.ordering, is_grid: this.isGrid };
-    const me = qv.currentAccount as { is_free_contacts_allowed?: unknown } | null;
     return Promise.resolve(
       this.renderContainer({
         title: gettext('w1625'),
@@ -66,7 +65,7 @@ export class MemlistBrowseMembers extends AbstractPagerList {
         topmenu_active: 'browse',
         ordering: this.ordering,
         is_grid: this.isGrid,
-        show_free_contacts_tab: !!me?.is_free_contacts_allowed,
+        show_free_contacts_tab: !!currentAccount()?.is_free_contacts_allowed(),
         nav_right_link: browseNavRight(this.ordering, this.isGrid),
         items_container_tag: this.isGrid ? 'div' : 'ul',
         items_container_classes: this.isGrid ? 'squared-outer profile-aspect' : '',
