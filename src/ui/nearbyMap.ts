@@ -55,7 +55,9 @@ function positionOf(geoloc: unknown): LatLng | null {
   const g = (geoloc ?? {}) as { lat?: unknown; lng?: unknown };
   const lat = Number(g.lat);
   const lng = Number(g.lng);
-  return Number.isFinite(lat) && Number.isFinite(lng) && g.lat !== null && g.lng !== null ? { lat, lng } : null;
+  return Number.isFinite(lat) && Number.isFinite(lng) && g.lat !== null && g.lng !== null
+    ? { lat, lng }
+    : null;
 }
 
 // Maps open now: the side menu's swipe comes back only when the last one is gone, since a newer map
