@@ -265,6 +265,7 @@ describe('the search screen', () => {
 
     shown().querySelector<HTMLElement>('.subnavbar .right .open-search-form')!.click();
     el = await openedPopup('popup-search-form');
+    expect(document.querySelectorAll('#popup-search-form')).toHaveLength(1);
     expect(el.querySelector('.popup-close')).not.toBeNull();
     expect((el.querySelector('#detailed-search-filter-form [name="userid"]') as HTMLInputElement).value).toBe(
       '',

@@ -156,17 +156,20 @@ export class MemlistSearch extends AbstractPagerList {
     this.iconsBound?.abort();
     const bound = new AbortController();
     this.iconsBound = bound;
-    for (const root of new Set([$page, $navbar ?? $page])) {
-      for (const icon of root.querySelectorAll('.open-search-form')) {
-        icon.addEventListener(
-          'click',
-          (event) => {
-            event.preventDefault();
-            this.showSearchForm(true, this.searchGender);
-          },
-          { signal: bound.signal },
-        );
-      }
+    // The navbar may sit inside the page: each icon is bound once.
+    const icons = new Set([
+      ...$page.querySelectorAll('.open-search-form'),
+      ...($navbar?.querySelectorAll('.open-search-form') ?? []),
+    ]);
+    for (const icon of icons) {
+      icon.addEventListener(
+        'click',
+        (event) => {
+          event.preventDefault();
+          this.showSearchForm(true, this.searchGender);
+        },
+        { signal: bound.signal },
+      );
     }
     this.showSearchForm(false, this.searchGender);
   }

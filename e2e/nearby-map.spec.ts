@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
+import { ANNA, control, expect, openSignedIn, PROBE, shownPage, test } from './fixtures.ts';
+
+interface Received {
+  method: string;
+  path: string;
+  query: [string, string][];
+}
+
+async function mapRequests(server: DevServer): Promise<Record<string, string>[]> {
+  const reply = await fetch(server.appUrl + '__test/requests');
+  return ((await reply.json()) as Received[])
+    .map((r) => Object.fromEntries(r.query))
+    .filter((q) => q.serializer === 'geoloc');
+}
+
+/** Anna's own position, and members placed around it: a crowd for clusters, and one probe name. */
+async function placeMembers(server: DevServer): Promise<{ lat: number; lng: number }> {
+  const own = { lat: 52.52, lng: 13.405 };
+  await control(server, 'member', { site: 'XR', member: ANNA.id, fields: { geoloc: own } });
+  const crowd = Array.from({ length: 40 }, (_, i) => ({
+    lat: own.lat + 0.2 + (i % 5) * 0.001,
+    lng: own.lng + 0.2 + Math.floor(i / 5) * 0.001,
+  }));
+  await control(server, 'map/members', {
+    site: 'XR',
+    members: [...crowd, { lat: own.lat - 0.15, lng: own.lng - 0.3, name: PROBE, city: PROBE, gender: 1 }],
+  });
+  return own;
+}
+
+const swipeable = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const app = (document.getElementById('app') as unknown as { f7: { panel: { get(s: string): { swipeable?: boolean } } } })
+      .f7;
+    return !!app.panel.get('.panel-left')?.swipeable;
+  });
+
+async function openMapFromMenu(page: Page): Promise<void> {
+  const menu = page.locator('.panel-left');
+  await menu.getByText('Galleries').click();
+  await menu.getByRole('link', { name: 'Nearby members map' }).click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'nearby_members_map');
+}
+
+test.describe('the nearby members map', () => {
+  test('Anna opens the map from the side menu: one load, clusters, a card, pans and the filter', async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 800 });
+    const own = await placeMembers(server);
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      const host = new URL(r.url()).hostname;
+      if (!['127.0.0.1', 'localhost'].includes(host) && !r.url().startsWith('data:')) outside.push(r.url());
+    });
+    const { errors } = await openSignedIn(page, server, ANNA);
+    const swipeBefore = await swipeable(page);
+    await openMapFromMenu(page);
+    await expect(shownPage(page).locator('.leaflet-container')).toBeVisible();
+    expect(await swipeable(page)).toBe(false);
+
+    await expect.poll(async () => (await mapRequests(server)).length, { timeout: 5000 }).toBe(1);
+    const [first] = await mapRequests(server);
+    const [lat, lng, radius] = first!.in_distance_around!.split(',').map(Number);
+    expect(lat).toBeCloseTo(own.lat, 1);
+    expect(lng).toBeCloseTo(own.lng, 1);
+    expect(radius).toBeGreaterThan(0);
+    expect(first).toMatchObject({ serializer: 'geoloc', page_size: '1000' });
+
+    // The crowd is one cluster; the probe member a marker of its own.
+    await expect(shownPage(page).locator('.marker-cluster').first()).toBeVisible();
+    const markers = shownPage(page).locator('.leaflet-marker-icon:not(.marker-cluster)');
+    await expect(markers.first()).toBeVisible();
+    const before = await shownPage(page).locator('.leaflet-marker-icon').count();
+    await markers.first().click({ force: true });
+    const card = shownPage(page).locator('.leaflet-popup-content a.qv-map-card');
+    await expect(card).toContainText(PROBE);
+    await expect(card).toHaveAttribute('href', /^pages\/profile\/view\?id=\d+$/);
+    await expect(card.locator('img.map-popup-pic')).toHaveCount(1);
+    await shownPage(page).locator('.leaflet-popup-close-button').click();
+
+    // A pan sends one request after the quiet time; panning back adds no second marker.
+    const map = shownPage(page).locator('.leaflet-container');
+    const box = (await map.boundingBox())!;
+    const drag = async (dx: number): Promise<void> => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(200);
+    await page.waitForTimeout(600);
+    expect(await mapRequests(server)).toHaveLength(1);
+    await expect.poll(async () => (await mapRequests(server)).length, { timeout: 4000 }).toBe(2);
+    await drag(-200);
+    await expect.poll(async () => (await mapRequests(server)).length, { timeout: 4000 }).toBe(3);
+    await page.waitForTimeout(300);
+    expect(await shownPage(page).locator('.leaflet-marker-icon').count()).toBe(before);
+
+    // Filter Submit clears and loads at once with the filter.
+    await shownPage(page).locator('.open-filter-form').click();
+    const popup = page.locator('#popup-filter-form.modal-in');
+    await popup.locator('select[name="gender"]').selectOption('1');
+    await popup.locator('.submit-button').click();
+    await expect.poll(async () => (await mapRequests(server)).at(-1)?.gender).toBe('1');
+    await expect(shownPage(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+
+    // Reset erases the filter that browse reads too.
+    await shownPage(page).locator('.open-filter-form').click();
+    await page.locator('#popup-filter-form.modal-in .reset-button').click();
+    await expect.poll(async () => (await mapRequests(server)).at(-1)?.gender).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem('f7form-browse-filter-form'))).toBeNull();
+
+    await page.evaluate(() => history.back());
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+    expect(await swipeable(page)).toBe(swipeBefore);
+    expect(outside).toEqual([]);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
