@@ -133,7 +133,11 @@ test.describe('search', () => {
 
     await shownPage(page).locator('.subnavbar .right .open-search-form').click();
     await searchPopup(page).getByText('Detailed search').click();
-    await expect(searchPopup(page).locator('#detailed-search-filter-form input[name="userid"]')).toHaveValue('');
-    await expect(searchPopup(page).locator('#detailed-search-filter-form select[name="job_m"]')).toHaveValue(job!);
+    await expect(searchPopup(page).locator('#detailed-search-filter-form input[name="userid"]')).toHaveValue(
+      '',
+    );
+    await expect(searchPopup(page).locator('#detailed-search-filter-form select[name="job_m"]')).toHaveValue(
+      job!,
+    );
   });
 });

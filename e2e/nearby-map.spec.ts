@@ -32,8 +32,11 @@ async function placeMembers(server: DevServer): Promise<{ lat: number; lng: numb
 
 const swipeable = (page: Page): Promise<boolean> =>
   page.evaluate(() => {
-    const app = (document.getElementById('app') as unknown as { f7: { panel: { get(s: string): { swipeable?: boolean } } } })
-      .f7;
+    const app = (
+      document.getElementById('app') as unknown as {
+        f7: { panel: { get(s: string): { swipeable?: boolean } } };
+      }
+    ).f7;
     return !!app.panel.get('.panel-left')?.swipeable;
   });
 
@@ -79,7 +82,7 @@ test.describe('the nearby members map', () => {
     const card = shownPage(page).locator('.leaflet-popup-content a.qv-map-card');
     await expect(card).toContainText(PROBE);
     await expect(card).toHaveAttribute('href', /^pages\/profile\/view\?id=\d+$/);
-    await expect(card.locator('img.map-popup-pic')).toHaveCount(1);
+    await expect(card).toContainText(/Distance: \d+(\.\d)? km/);
     await shownPage(page).locator('.leaflet-popup-close-button').click();
 
     // A pan sends one request after the quiet time; panning back adds no second marker.

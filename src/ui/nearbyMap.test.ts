@@ -311,6 +311,17 @@ describe('markers', () => {
     expect(holder.querySelector('img')).toBeNull();
     expect(link.textContent).toBe(`${PROBE} (30)${PROBE} ${PROBE}Distance: 3 km`);
   });
+
+  it.each([
+    [{ distance_display: '<b>7 km</b>' }, 'Distance: <b>7 km</b>'],
+    [{ distance_display: undefined, geoloc: { lat: 1, lng: 2, distance: 12.5 } }, 'Distance: 12.5 km'],
+    [{ distance_display: undefined, geoloc: { lat: 1, lng: 2, distance: null } }, 'Distance: '],
+  ])('the distance of %j', (fields, shown) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = memberCard(anna(9, fields));
+    expect(holder.querySelector('b')).toBeNull();
+    expect(holder.textContent).toContain(shown);
+  });
 });
 
 describe('the teardown', () => {

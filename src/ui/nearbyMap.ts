@@ -60,6 +60,9 @@ function positionOf(geoloc: unknown): LatLng | null {
     : null;
 }
 
+/** The user timing measure of one handled reply. */
+export const MAP_LOAD_MEASURE = 'qv-map-load';
+
 // Maps open now: the side menu's swipe comes back only when the last one is gone, since a newer map
 // page starts before the older one is removed.
 let openMaps = 0;
@@ -137,6 +140,7 @@ export class NearbyMembersMap {
     const loaded = this.loaded;
     const reply = await this.deps.loadMembers(params);
     if (generation !== this.generation || this.map !== map) return;
+    const begun = performance.now();
     const markers: { at: LatLng; card: string }[] = [];
     for (const member of reply.items) {
       const key = String(member.id);
@@ -147,6 +151,8 @@ export class NearbyMembersMap {
       markers.push({ at, card: memberCard(member) });
     }
     if (markers.length) map.addMarkers(markers);
+    // The benchmark reads each reply's handling time from this measure.
+    performance.measure(MAP_LOAD_MEASURE, { start: begun });
   }
 
   private restart(filter: Filter | null): void {

@@ -72,6 +72,17 @@ function pictureUrl(value: unknown): string {
   return /^(https?:\/\/|\/|img\/)/i.test(value) && !/^\/\//.test(value) ? value : '';
 }
 
+/** The member's distance text; without one from the server, the position's distance in km. */
+function distanceText(m: MapMember): string {
+  const given =
+    typeof m.distance_display === 'function' ? (m.distance_display as () => unknown)() : m.distance_display;
+  if (typeof given === 'string' && given) return escape(given);
+  const km = Number((m.geoloc as { distance?: unknown } | null)?.distance ?? NaN);
+  return Number.isFinite(km) && (m.geoloc as { distance?: unknown }).distance !== null
+    ? `${String(km)} km`
+    : '';
+}
+
 /** The card of a marker: one link to the member's profile. Member texts are escaped. */
 export function memberCard(m: MapMember): string {
   const pic = pictureUrl(m.pic_small);
@@ -81,6 +92,6 @@ export function memberCard(m: MapMember): string {
     (pic ? `<img src="${escape(pic)}" class="map-popup-pic" alt="">` : '') +
     `<span class="qv-map-name">${text(m.name)} (${text(m.age)})</span><br>` +
     `<span class="nowrap">${place}</span><br>` +
-    `<span class="nowrap">${escape(gettext('Distance'))}: ${text(m.distance_display)}</span><br><br></a>`
+    `<span class="nowrap">${escape(gettext('Distance'))}: ${distanceText(m)}</span><br><br></a>`
   );
 }
