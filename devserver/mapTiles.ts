@@ -1,8 +1,8 @@
-// The map's own tiles on the app site: a drawn 256 px picture per zoom, x and y (a grid with the
-// tile's numbers, so a moved map shows moved tiles), made once and kept; and the small page that
+// The map's own tiles on the app site: a drawn 256 px picture per zoom, x and y (a grid on a shade
+// of its own, so a moved map shows moved tiles), made once and kept; and the small page that
 // credits the map data.
 
-import { Canvas, drawText, type RGBA } from '../scripts/assets/png.ts';
+import { Canvas, type RGBA } from '../scripts/assets/png.ts';
 import { Routes, sendText, type Request } from './http.ts';
 
 const SIZE = 256;
@@ -20,14 +20,15 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   const key = `${z}/${x}/${y}`;
   const kept = cache.get(key);
   if (kept) return kept;
-  const canvas = new Canvas(SIZE, SIZE, (x + y) % 7 === 0 ? WATER : LAND);
+  const base = (x + y) % 7 === 0 ? WATER : LAND;
+  const shade = (x * 31 + y * 17 + z * 7) % 24;
+  const canvas = new Canvas(SIZE, SIZE, [base[0] - shade, base[1] - shade, base[2], 255]);
   for (let i = 0; i < SIZE; i += 32) {
     canvas.fillRect(i, 0, 1, SIZE, GRID);
     canvas.fillRect(0, i, SIZE, 1, GRID);
   }
   canvas.fillRect(0, 0, SIZE, 2, INK);
   canvas.fillRect(0, 0, 2, SIZE, INK);
-  drawText(canvas, key, 8, 8, 2, INK);
   const png = canvas.toPng();
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, png);
