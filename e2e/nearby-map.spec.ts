@@ -22,6 +22,7 @@ async function placeMembers(server: DevServer): Promise<{ lat: number; lng: numb
   const crowd = Array.from({ length: 40 }, (_, i) => ({
     lat: own.lat + 0.2 + (i % 5) * 0.001,
     lng: own.lng + 0.2 + Math.floor(i / 5) * 0.001,
+    gender: 2,
   }));
   await control(server, 'map/members', {
     site: 'XR',
@@ -61,6 +62,7 @@ test.describe('the nearby members map', () => {
     });
     const { errors } = await openSignedIn(page, server, ANNA);
     const swipeBefore = await swipeable(page);
+    expect(swipeBefore).toBe(true);
     await openMapFromMenu(page);
     await expect(shownPage(page).locator('.leaflet-container')).toBeVisible();
     expect(await swipeable(page)).toBe(false);
@@ -74,7 +76,8 @@ test.describe('the nearby members map', () => {
     expect(first).toMatchObject({ serializer: 'geoloc', page_size: '1000' });
 
     // The crowd is one cluster; the probe member a marker of its own.
-    await expect(shownPage(page).locator('.marker-cluster').first()).toBeVisible();
+    const bigCluster = shownPage(page).locator('.marker-cluster', { hasText: /^\s*\d\d+\s*$/ });
+    await expect(bigCluster.first()).toBeVisible();
     const markers = shownPage(page).locator('.leaflet-marker-icon:not(.marker-cluster)');
     await expect(markers.first()).toBeVisible();
     const before = await shownPage(page).locator('.leaflet-marker-icon').count();
@@ -89,9 +92,10 @@ test.describe('the nearby members map', () => {
     const map = shownPage(page).locator('.leaflet-container');
     const box = (await map.boundingBox())!;
     const drag = async (dx: number): Promise<void> => {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const y = box.y + box.height - 60;
+      await page.mouse.move(box.x + 300, y);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 8 });
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 300 + (dx * i) / 10, y);
       await page.mouse.up();
     };
     await drag(200);
@@ -109,7 +113,9 @@ test.describe('the nearby members map', () => {
     await popup.locator('select[name="gender"]').selectOption('1');
     await popup.locator('.submit-button').click();
     await expect.poll(async () => (await mapRequests(server)).at(-1)?.gender).toBe('1');
-    await expect(shownPage(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+    // The crowd of women is gone; the man with the probe name is still there.
+    await expect(bigCluster).toHaveCount(0);
+    await expect(shownPage(page).locator('.leaflet-marker-icon').first()).toBeVisible();
 
     // Reset erases the filter that browse reads too.
     await shownPage(page).locator('.open-filter-form').click();
