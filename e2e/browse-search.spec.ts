@@ -123,7 +123,7 @@ test.describe('search', () => {
     await form.locator('select[name="gender"]').selectOption('1');
     await expect(form.locator('li.job_w')).toBeHidden();
     const job = await form.locator('select[name="job_m"] option').nth(1).getAttribute('value');
-    await form.locator('select[name="job_m"]').selectOption(job!);
+    await form.locator('select[name="job_m"]').selectOption(job);
     await form.locator('input[name="userid"]').fill('4711');
     await popup.locator('#detailed-search-tab .submit-button').click();
     await expect(popup).toHaveCount(0);

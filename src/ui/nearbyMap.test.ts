@@ -7,7 +7,15 @@ import { installTranslations, type TranslationFile } from '../core/gettext.ts';
 import en from '../locale/en.json';
 import type { Filter } from './browseView.ts';
 import { NearbyMembersMap, type MapBounds, type MapViewPort, type NearbyMapDeps } from './nearbyMap.ts';
-import { memberCard, mapRequest, ownPosition, type LatLng, type MapMember } from './nearbyMapView.ts';
+import {
+  attributionHtml,
+  memberCard,
+  mapRequest,
+  ownPosition,
+  tilesUrl,
+  type LatLng,
+  type MapMember,
+} from './nearbyMapView.ts';
 
 const PROBE = '<img src=x onerror="window.__xss=1">"&\'';
 
@@ -196,6 +204,25 @@ describe('the request of the view', () => {
     ],
   ])('own position of %j', (geoloc, own) => {
     expect(ownPosition(geoloc)).toEqual(own);
+  });
+});
+
+describe('the map settings', () => {
+  it.each([
+    ['', 'http://app.example/tiles/{s}/{z}/{x}/{y}.png'],
+    ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+  ])('tiles setting %j', (setting, url) => {
+    expect(tilesUrl(setting, 'http://app.example/')).toBe(url);
+  });
+
+  it.each([
+    ['', 'http://app.example/tiles/copyright/'],
+    ['https://credits.example/?a=1&b="2"', 'https://credits.example/?a=1&b="2"'],
+  ])('the credit links %j', (setting, href) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = attributionHtml(setting, 'http://app.example/');
+    expect(holder.querySelector('a.qv-map-attribution')!.getAttribute('href')).toBe(href);
+    expect(holder.textContent).toBe('\u00a9 OpenStreetMap contributors');
   });
 });
 
