@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { ANNA, BEN, control, expect, openSignedIn, PROBE, shownPage, test } from './fixtures.ts';
+import {
+  ANNA,
+  BEN,
+  control,
+  expect,
+  openPhoneBuild,
+  openSignedIn,
+  PROBE,
+  shownPage,
+  test,
+  watchErrors,
+} from './fixtures.ts';
 
 interface Received {
   method: string;
@@ -140,4 +151,59 @@ test.describe('search', () => {
       job!,
     );
   });
+});
+
+test.describe('search, late replies', () => {
+  test('a slow first search overtaken by a second shows only the second rows', async ({ page, server }) => {
+    await openSignedIn(page, server, ANNA);
+    await control(server, 'fault', { kind: 'slow', match: '/profile/members/', delayMs: 2500, times: 1 });
+    await shownPage(page).locator('a[href="pages/lists/search"]').first().click();
+    const popup = searchPopup(page);
+    await popup.locator('#search-filter-form select[name="gender"]').selectOption('1');
+    await popup.locator('#search-tab .submit-button').click();
+    await expect(popup).toHaveCount(0);
+    await shownPage(page).locator('.subnavbar .right .open-search-form').click();
+    await searchPopup(page).locator('#search-filter-form input[name="city"]').fill('Nowhere at all');
+    await searchPopup(page).locator('#search-tab .submit-button').click();
+    await expect(shownPage(page).getByText('Check your search options')).toBeVisible();
+    // The first reply arrives after the second and adds nothing.
+    await page.waitForTimeout(3000);
+    await expect(shownPage(page).locator('.items-container > li')).toHaveCount(1);
+    await expect(shownPage(page).locator('.items-container > li.noresults')).toHaveCount(1);
+  });
+});
+
+test.describe('both looks', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on the ${platform} phone build the top menu opens browse and search`, async ({ page, server }) => {
+      const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+      const { errors } = watchErrors(page);
+      await page.addInitScript((stored) => {
+        if (sessionStorage.getItem('tokens-stored')) return;
+        sessionStorage.setItem('tokens-stored', '1');
+        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+      }, token);
+      await openPhoneBuild(page, server, platform);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
+      await shownPage(page).locator('a[href="pages/lists/browse_members?grid=1"]').first().click();
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'browse_list');
+      await expect(shownPage(page).getByText('Browse Members')).toBeVisible();
+      await expect(
+        shownPage(page).locator('.items-container .squared-outer, .items-container > *').first(),
+      ).toBeVisible();
+      await shownPage(page).locator('.open-filter-form').click();
+      await expect(filterPopup(page).getByText('Filter options')).toBeVisible();
+      await filterPopup(page).locator('.popup-close').click();
+      await expect(filterPopup(page)).toHaveCount(0);
+
+      await shownPage(page).locator('a[href="pages/lists/search"]').first().click();
+      await expect(searchPopup(page).getByText('Detailed search')).toBeVisible();
+      await searchPopup(page).locator('#search-tab .submit-button').click();
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'search_list');
+      await expect(shownPage(page).getByText('Search results')).toBeVisible();
+      await expect(shownPage(page).locator('.items-container > li').first()).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });
