@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { ANNA, control, expect, openSignedIn, PROBE, shownPage, test } from './fixtures.ts';
+import {
+  ANNA,
+  control,
+  expect,
+  openPhoneBuild,
+  openSignedIn,
+  PROBE,
+  shownPage,
+  test,
+  watchErrors,
+} from './fixtures.ts';
 
 interface Received {
   method: string;
@@ -130,4 +140,33 @@ test.describe('the nearby members map', () => {
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('the map in both phone looks', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on the ${platform} phone build the side menu opens the map with its markers`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width: 1024, height: 800 });
+      await placeMembers(server);
+      const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+      const { errors } = watchErrors(page);
+      await page.addInitScript((stored) => {
+        if (sessionStorage.getItem('tokens-stored')) return;
+        sessionStorage.setItem('tokens-stored', '1');
+        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+      }, token);
+      await openPhoneBuild(page, server, platform);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
+      await openMapFromMenu(page);
+      await expect(shownPage(page).getByText('Nearby members map')).toBeVisible();
+      await expect(shownPage(page).locator('.leaflet-marker-icon').first()).toBeVisible();
+      await expect.poll(async () => (await mapRequests(server)).length).toBe(1);
+      await page.evaluate(() => window.__fakeBridge!.back());
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -11,6 +11,8 @@ export const load: PageModule<Ctx>['load'] = async (view, query, context) => {
   const renderer = new MemlistSearch(context);
   context.renderer = renderer;
   await need('infiniteScroll');
+  // The search popup's two forms sit in tabs.
+  await need('tabs');
   return renderer.load(view, query);
 };
 
