@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { createDatingApi, registerDatingApi, type DatingApi } from './api.ts';
 import { registerAppSite } from './appSite.ts';
+import { registerMapTiles } from './mapTiles.ts';
 import { registerAdNetwork } from './adNetwork.ts';
 import { registerApiControl, registerControl } from './control.ts';
 import { registerDating, type DatingStore } from './dating/index.ts';
@@ -108,6 +109,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAppSite(appRoutes, state, { baseURL: siteBaseURL });
   registerLocaleChoices(appRoutes);
   registerAdNetwork(appRoutes);
+  registerMapTiles(appRoutes);
   const api = createDatingApi(state);
   registerDatingApi(apiRoutes, api);
   registerApiControl(appRoutes, api);

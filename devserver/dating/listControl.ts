@@ -39,7 +39,7 @@ type ListKind = (typeof LISTS)[number];
 const PROFILE_FIELDS = new Set(['name', 'first_name', 'city', 'country_name', 'height', 'weight']);
 const MAX_GENERATED = 5000;
 
-function generated(site: SiteData, n: number, now: number): Member {
+export function generated(site: SiteData, n: number, now: number): Member {
   const id = Math.max(...site.members.keys()) + 1;
   const m = newMember(
     site,

@@ -43,6 +43,8 @@ export function resolveBuildParams(kind: BuildKind, env: NodeJS.ProcessEnv = pro
     adNetworkScript: env.BUILD_AD_SCRIPT ?? base.adNetworkScript ?? '',
     adNetworkClient: env.BUILD_AD_CLIENT ?? base.adNetworkClient ?? '',
     adNetworkSlot: env.BUILD_AD_SLOT ?? base.adNetworkSlot ?? '',
+    mapTilesUrl: env.BUILD_MAP_TILES_URL ?? base.mapTilesUrl ?? '',
+    mapAttributionUrl: env.BUILD_MAP_ATTRIBUTION_URL ?? base.mapAttributionUrl ?? '',
   };
 }
 

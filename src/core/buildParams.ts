@@ -24,6 +24,10 @@ export interface BuildParams {
   adNetworkScript?: string;
   adNetworkClient?: string;
   adNetworkSlot?: string;
+  /** The map's tile address with {s}, {z}, {x}, {y}; empty: the app site's own tiles. */
+  mapTilesUrl?: string;
+  /** The page that credits the map data; empty: the app site's own. */
+  mapAttributionUrl?: string;
 }
 
 export const DEFAULT_BUILD_PARAMS: BuildParams = {

@@ -59,6 +59,10 @@ export interface Config extends BuildParams {
   admob: AdmobSettings;
   /** The browser build's ad network: its page script's address, publisher id and ad-slot id. */
   adNetwork: AdNetworkSettings;
+  /** The map's tile address template; empty: the app site's "tiles/{s}/{z}/{x}/{y}.png". */
+  map_tiles_url: string;
+  /** The map data's attribution page; empty: the app site's own. */
+  map_attribution_url: string;
   app_site_url: string;
   server_api_url: string;
   server_eventsource_url: string | null;
@@ -177,6 +181,8 @@ export function buildConfig(p: BuildParams, env: PageEnvironment): Config {
     sessionRecordingScriptUrl: '',
     enableAds: false,
     admob: { bannerLimit: 20, interstitialLimit: 10, interstitialPercent: 50 },
+    map_tiles_url: p.mapTilesUrl ?? '',
+    map_attribution_url: p.mapAttributionUrl ?? '',
     adNetwork: {
       script: p.adNetworkScript ?? '',
       client: p.adNetworkClient ?? '',

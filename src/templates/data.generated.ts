@@ -353,6 +353,88 @@ export type ListsMemlistGridEmbedMemberTmplReads = [
   Field<ListsMemlistGridEmbedMemberTmpl, 'extra_ctx'>,
 ];
 
+export type ListsPopupFilterFormTmpl = import('../ui/searchForms.ts').FilterPopupData;
+export type ListsPopupFilterFormTmplReads = [
+  // templates/lists/popup_filter_form.tmpl:15 o.agesUp
+  Field<ListsPopupFilterFormTmpl, 'agesUp'>,
+  // templates/lists/popup_filter_form.tmpl:16 o.agesDown
+  Field<ListsPopupFilterFormTmpl, 'agesDown'>,
+  // templates/lists/popup_filter_form.tmpl:17 o.heights
+  Field<ListsPopupFilterFormTmpl, 'heights'>,
+  // templates/lists/popup_filter_form.tmpl:18 o.heightsDown
+  Field<ListsPopupFilterFormTmpl, 'heightsDown'>,
+  // templates/lists/popup_filter_form.tmpl:19 o.weights
+  Field<ListsPopupFilterFormTmpl, 'weights'>,
+  // templates/lists/popup_filter_form.tmpl:20 o.weightsDown
+  Field<ListsPopupFilterFormTmpl, 'weightsDown'>,
+  // templates/lists/popup_filter_form.tmpl:21 o.genders
+  Field<ListsPopupFilterFormTmpl, 'genders'>,
+  // templates/lists/popup_filter_form.tmpl:22 o.countries
+  Field<ListsPopupFilterFormTmpl, 'countries'>,
+];
+
+export type ListsPopupSearchFormTmpl = import('../ui/searchForms.ts').SearchPopupData;
+export type ListsPopupSearchFormTmplReads = [
+  // templates/lists/popup_search_form.tmpl:8 o.canClose
+  Field<ListsPopupSearchFormTmpl, 'canClose'>,
+  // templates/lists/popup_search_form.tmpl:27 o.c.genders
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'genders'>,
+  // templates/lists/popup_search_form.tmpl:27 o.gender
+  Field<ListsPopupSearchFormTmpl, 'gender'>,
+  // templates/lists/popup_search_form.tmpl:28 o.agesUp
+  Field<ListsPopupSearchFormTmpl, 'agesUp'>,
+  // templates/lists/popup_search_form.tmpl:29 o.agesDown
+  Field<ListsPopupSearchFormTmpl, 'agesDown'>,
+  // templates/lists/popup_search_form.tmpl:30 o.c.heights
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'heights'>,
+  // templates/lists/popup_search_form.tmpl:31 o.heightsDown
+  Field<ListsPopupSearchFormTmpl, 'heightsDown'>,
+  // templates/lists/popup_search_form.tmpl:32 o.c.weights
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'weights'>,
+  // templates/lists/popup_search_form.tmpl:33 o.weightsDown
+  Field<ListsPopupSearchFormTmpl, 'weightsDown'>,
+  // templates/lists/popup_search_form.tmpl:34 o.c.countries
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'countries'>,
+  // templates/lists/popup_search_form.tmpl:36 o.c.haveChildren
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'haveChildren'>,
+  // templates/lists/popup_search_form.tmpl:37 o.c.languages
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'languages'>,
+  // templates/lists/popup_search_form.tmpl:61 o.c.registeredIn
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'registeredIn'>,
+  // templates/lists/popup_search_form.tmpl:64 o.c.zodiac
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'zodiac'>,
+  // templates/lists/popup_search_form.tmpl:65 o.c.zodiacChinese
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'zodiacChinese'>,
+  // templates/lists/popup_search_form.tmpl:67 o.c.prio
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'prio'>,
+  // templates/lists/popup_search_form.tmpl:76 o.c.prioLife.length
+  Field<Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'prioLife'>, 'length'>,
+  // templates/lists/popup_search_form.tmpl:77 o.c.prioLifeValues.length
+  Field<Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'prioLifeValues'>, 'length'>,
+  // templates/lists/popup_search_form.tmpl:82 o.c.nationality
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'nationality'>,
+  // templates/lists/popup_search_form.tmpl:83 o.c.smoking
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'smoking'>,
+  // templates/lists/popup_search_form.tmpl:84 o.c.drinking
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'drinking'>,
+  // templates/lists/popup_search_form.tmpl:85 o.c.religion
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'religion'>,
+  // templates/lists/popup_search_form.tmpl:86 o.c.education
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'education'>,
+  // templates/lists/popup_search_form.tmpl:87 o.c.jobW
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'jobW'>,
+  // templates/lists/popup_search_form.tmpl:88 o.c.jobM
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'jobM'>,
+  // templates/lists/popup_search_form.tmpl:89 o.c.jobBranch
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'jobBranch'>,
+  // templates/lists/popup_search_form.tmpl:90 o.c.transformation
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'transformation'>,
+  // templates/lists/popup_search_form.tmpl:91 o.c.position
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'position'>,
+  // templates/lists/popup_search_form.tmpl:92 o.c.relocate
+  Field<Field<ListsPopupSearchFormTmpl, 'c'>, 'relocate'>,
+];
+
 export type ListsTimelineTmpl = { pagename: string; topmenu: string; title: string; smallerTitle: boolean };
 export type ListsTimelineTmplReads = [
   // templates/lists/timeline.tmpl:2 o.pagename

@@ -40,3 +40,6 @@ export const favoritesRenderer = MemlistFavorites;
 export const admirersRenderer = MemlistAdmirers;
 export const blockedRenderer = MemlistBlocked;
 export const freeContactsRenderer = MemlistFreeContacts;
+
+export { MemlistBrowseMembers, MemlistSearch } from './browse.ts';
+export { MemlistBrowseMembers as browseRenderer, MemlistSearch as searchRenderer } from './browse.ts';
