@@ -19,7 +19,10 @@ const textOf = (value: unknown): string =>
 /** A date as a display text; a missing or empty one stays as it is, one that names no date as its text. */
 export function dateText(value: unknown, mask: string = DATE): unknown {
   if (value === undefined || value === null || value === '') return value;
+  // A bare day would be read as midnight UTC, which west of it is the evening before.
+  const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
   try {
+    if (day) return dateFormat(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])), mask);
     return dateFormat(value as string | number, mask);
   } catch {
     return textOf(value);
