@@ -131,7 +131,10 @@ export const init: PageModule['init'] = (query, _context, page, _signal, scope) 
         },
       );
     }
-    scope.add(() => dialog.close());
+    // A dialog still open when the page leaves goes with it; a closed one is destroyed already.
+    scope.add(() => {
+      if (dialog.opened) dialog.close();
+    });
   }
 
   // One "Continue" at a time: a second would open a second window and record the parts twice.
