@@ -20,14 +20,6 @@ const screen = (page: Page) => page.locator('.view-main .page-current[data-page=
 const menu = (page: Page) => page.locator('#leftmenu');
 const xssRan = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 
-const RECURRING = {
-  latest_month_credit: { end_date: '2027-01-31' },
-  next_rebilling_dates: [{ rebill_date: '2027-01-31', prov: 'Card' }],
-  canceled_recurring_date: '',
-  google_subscription: '',
-  apple_subscription: '',
-};
-
 async function openFromMenu(page: Page): Promise<void> {
   await menu(page).getByText('My Account').click();
   await menu(page).getByText('My Membership').click();
@@ -54,7 +46,7 @@ for (const { look, userAgent } of [
     });
 
     test('Ben terminates his recurring payment and sees it cancelled', async ({ page, server }) => {
-      await control(server, 'credit', { site: 'XR', member: BEN.id, record: RECURRING });
+      // Ben's membership is paid by the site's own recurring payment.
       const app = await openSignedIn(page, server, BEN);
       await openFromMenu(page);
       await expect(screen(page).getByText('31.01.2027 (Card)')).toBeVisible();
@@ -73,7 +65,6 @@ for (const { look, userAgent } of [
       page,
       server,
     }) => {
-      await control(server, 'credit', { site: 'XR', member: BEN.id, record: RECURRING });
       await control(server, 'fault', {
         kind: 'status',
         match: '/payment/stop-recurring/',
