@@ -55,76 +55,88 @@ async function addSites(page: Page, codes: string[]): Promise<void> {
   await expect(screen(page, 'multisites_results')).toBeVisible();
 }
 
-test.describe('multi-site purchase in the browser build', () => {
-  test('Anna adds three sites, logs in as Ben on one, and pays the four-site package on the web page', async ({
-    page,
-    server,
-  }) => {
-    await control(server, 'member', { site: 'XM', email: BEN.email, fields: { name: PROBE } });
-    await extendable(server);
-    const app = await openSignedIn(page, server, ANNA);
-    await openSelection(page);
-    await addSites(page, ['XH', 'XC', 'XM']);
-    const results = screen(page, 'multisites_results');
-    await expect(results.locator('#progressXH .qv-ms-found')).toBeVisible();
-    await expect(results.locator('#progressXH .qv-ms-found')).toContainText('Profile found');
-    await expect(results.locator('#progressXC .qv-ms-found')).toBeVisible();
-    await expect(results.locator('#progressXC .qv-ms-found')).toContainText('Profile found');
-    await expect(results.locator('#progressXM .qv-ms-notfound')).toBeVisible();
-    await expect(results.locator('#progressXM .qv-ms-notfound')).toContainText('No profile found');
-    await expect(results.locator('#progressXM').getByText('Copy your profile')).toBeVisible();
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 
-    await results.locator('#progressXM').getByRole('link', { name: 'Login' }).click();
-    const dialog = page.locator('.dialog.modal-in');
-    await expect(dialog.getByText("Member's login")).toBeVisible();
-    await dialog.getByPlaceholder('Username or email').fill(BEN.email);
-    await dialog.getByPlaceholder('Password').fill('wrong');
-    await dialog.getByText('Log In').click();
-    await expect(dialog.locator('.non-field')).not.toBeEmpty();
-    await dialog.getByPlaceholder('Password').fill('demo1234');
-    await dialog.getByText('Log In').click();
-    await expect(dialog).toHaveCount(0);
-    await expect(results.locator('#progressXM .memberinfo')).toHaveText(
-      new RegExp(`^${escapeRe(PROBE)} \\(.+\\)$`),
-    );
+for (const { look, userAgent } of [
+  { look: 'material', userAgent: undefined },
+  { look: 'iOS', userAgent: IPHONE },
+]) {
+  test.describe(`multi-site purchase in the browser build, ${look} look`, () => {
+    if (userAgent) test.use({ userAgent });
 
-    const popup = page.context().waitForEvent('page');
-    await results.getByRole('button', { name: 'Continue' }).click();
-    const payment = await popup;
-    await expect.poll(() => payment.url()).toContain('pkg=MULTI-3-4');
-    const link = new URL(payment.url());
-    expect(link.searchParams.get('a')).toBe('buypkgapp');
-    expect(link.searchParams.get('platform')).toBe('browser');
-    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-    const recorded = await parts(server);
-    expect(recorded.map((p) => [p.site, p.member, p.fields.site, p.fields.package_id])).toEqual(
-      ['XH', 'XC', 'XM'].map((code) => ['XR', ANNA.id, code, 'MULTI-3-4']),
-    );
-    const byCode = Object.fromEntries(recorded.map((p) => [p.fields.site, p.fields.site_member_id]));
-    expect(Number(byCode.XH)).toBeGreaterThan(0);
-    expect(Number(byCode.XC)).toBeGreaterThan(0);
-    expect(byCode.XM).toBe(String(BEN.id));
-    expect(await xssRan(page)).toBeUndefined();
-    expect(app.errors).toEqual([]);
+    test('Anna adds three sites, logs in as Ben on one, and pays the four-site package on the web page', async ({
+      page,
+      server,
+    }) => {
+      await control(server, 'member', { site: 'XM', email: BEN.email, fields: { name: PROBE } });
+      await extendable(server);
+      const app = await openSignedIn(page, server, ANNA);
+      await openSelection(page);
+      await addSites(page, ['XH', 'XC', 'XM']);
+      const results = screen(page, 'multisites_results');
+      await expect(results.locator('#progressXH .qv-ms-found')).toBeVisible();
+      await expect(results.locator('#progressXH .qv-ms-found')).toContainText('Profile found');
+      await expect(results.locator('#progressXC .qv-ms-found')).toBeVisible();
+      await expect(results.locator('#progressXC .qv-ms-found')).toContainText('Profile found');
+      await expect(results.locator('#progressXM .qv-ms-notfound')).toBeVisible();
+      await expect(results.locator('#progressXM .qv-ms-notfound')).toContainText('No profile found');
+      await expect(results.locator('#progressXM').getByText('Copy your profile')).toBeVisible();
+
+      await results.locator('#progressXM').getByRole('link', { name: 'Login' }).click();
+      const dialog = page.locator('.dialog.modal-in');
+      await expect(dialog.getByText("Member's login")).toBeVisible();
+      await dialog.getByPlaceholder('Username or email').fill(BEN.email);
+      await dialog.getByPlaceholder('Password').fill('wrong');
+      await dialog.getByText('Log In').click();
+      await expect(dialog.locator('.non-field')).not.toBeEmpty();
+      await dialog.getByPlaceholder('Password').fill('demo1234');
+      await dialog.getByText('Log In').click();
+      await expect(dialog).toHaveCount(0);
+      await expect(results.locator('#progressXM .memberinfo')).toHaveText(
+        new RegExp(`^${escapeRe(PROBE)} \\(.+\\)$`),
+      );
+
+      const popup = page.context().waitForEvent('page');
+      await results.getByRole('button', { name: 'Continue' }).click();
+      const payment = await popup;
+      await expect.poll(() => payment.url()).toContain('pkg=MULTI-3-4');
+      const link = new URL(payment.url());
+      expect(link.searchParams.get('a')).toBe('buypkgapp');
+      expect(link.searchParams.get('platform')).toBe('browser');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      const recorded = await parts(server);
+      expect(recorded.map((p) => [p.site, p.member, p.fields.site, p.fields.package_id])).toEqual(
+        ['XH', 'XC', 'XM'].map((code) => ['XR', ANNA.id, code, 'MULTI-3-4']),
+      );
+      const byCode = Object.fromEntries(recorded.map((p) => [p.fields.site, p.fields.site_member_id]));
+      expect(Number(byCode.XH)).toBeGreaterThan(0);
+      expect(Number(byCode.XC)).toBeGreaterThan(0);
+      expect(byCode.XM).toBe(String(BEN.id));
+      expect(await xssRan(page)).toBeUndefined();
+      expect(app.errors).toEqual([]);
+    });
+
+    test('a failing creation closes the window it opened and records no payment', async ({
+      page,
+      server,
+    }) => {
+      await extendable(server);
+      await openSignedIn(page, server, ANNA);
+      await control(server, 'fault', { preset: '500', match: '/payment/multisite/create/', times: 1 });
+      await openSelection(page);
+      await addSites(page, ['XH']);
+      const results = screen(page, 'multisites_results');
+      await expect(results.locator('#progressXH .qv-ms-found')).toBeVisible();
+      await expect(results.locator('#progressXH .qv-ms-found')).toContainText('Profile found');
+      const popup = page.context().waitForEvent('page');
+      await results.getByRole('button', { name: 'Continue' }).click();
+      const opened = await popup;
+      await expect.poll(() => opened.isClosed()).toBe(true);
+      await expect(page.locator('.dialog.modal-in')).toBeVisible();
+      expect(await parts(server)).toEqual([]);
+    });
   });
-
-  test('a failing creation closes the window it opened and records no payment', async ({ page, server }) => {
-    await extendable(server);
-    await openSignedIn(page, server, ANNA);
-    await control(server, 'fault', { preset: '500', match: '/payment/multisite/create/', times: 1 });
-    await openSelection(page);
-    await addSites(page, ['XH']);
-    const results = screen(page, 'multisites_results');
-    await expect(results.locator('#progressXH .qv-ms-found')).toBeVisible();
-    await expect(results.locator('#progressXH .qv-ms-found')).toContainText('Profile found');
-    const popup = page.context().waitForEvent('page');
-    await results.getByRole('button', { name: 'Continue' }).click();
-    const opened = await popup;
-    await expect.poll(() => opened.isClosed()).toBe(true);
-    await expect(page.locator('.dialog.modal-in')).toBeVisible();
-    expect(await parts(server)).toEqual([]);
-  });
-});
+}
 
 function escapeRe(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
