@@ -7,6 +7,7 @@ import { screenFeedback } from '../../app/feedback.ts';
 import { qv } from '../../core/config.ts';
 import { EVENTS } from '../../core/constants.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
+import { expectLogLine } from '../../core/jslogger.testing.ts';
 import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
 import { servePageModules } from '../../core/router.testing.ts';
 import en from '../../locale/en.json';
@@ -188,6 +189,46 @@ describe('the store subscription page', () => {
     expect(page().querySelector('.qv-upgrade')).not.toBeNull();
     tap('.btn-manage-subscription');
     expect(opened).toEqual([url]);
+  });
+});
+
+const progressShown = (): boolean =>
+  Array.from(document.querySelectorAll('.dialog.modal-in')).some((d) =>
+    d.textContent?.includes('Restoring...'),
+  );
+
+describe('restoring purchases', () => {
+  beforeEach(() => {
+    Object.assign(qv.config, { isAndroid: false, isIOS: true, platform: 'ios' });
+    answers['POST /payment/transferpending/'] = () => reply(200, {});
+  });
+
+  it('only an iOS build offers it', async () => {
+    qv.config.isIOS = false;
+    await open();
+    expect(page().querySelector('.btn-restore-purchases')).toBeNull();
+  });
+
+  it('"Restoring..." while it runs, then "Done."', async () => {
+    answers['POST /payment/transferpending/'] = () => 'hold';
+    await open();
+    tap('.btn-restore-purchases');
+    await vi.waitFor(() => expect(progressShown()).toBe(true));
+    await vi.waitFor(() => expect(net.held).toHaveLength(1));
+    net.held[0]!.answer(reply(200, {}));
+    await vi.waitFor(() => expect(alerts()).toEqual(['Done.']));
+    await vi.waitFor(() => expect(progressShown()).toBe(false));
+    expect(fake.calls.filter((c) => c.name === 'inAppPurchase.restore')).toHaveLength(1);
+  });
+
+  it('a failed restore closes the progress dialog and tells the failure', async () => {
+    answers['POST /payment/transferpending/'] = () => reply(500, { detail: 'down' });
+    expectLogLine(/./);
+    await open();
+    tap('.btn-restore-purchases');
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()).not.toEqual(['Done.']);
+    await vi.waitFor(() => expect(progressShown()).toBe(false));
   });
 });
 
