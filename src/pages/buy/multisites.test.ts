@@ -10,6 +10,8 @@ import { expectLogLine } from '../../core/jslogger.testing.ts';
 import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
 import { servePageModules } from '../../core/router.testing.ts';
 import en from '../../locale/en.json';
+import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
+import { installFakeCordova } from '../../platform/bridge/cordova.testing.ts';
 import { destroyScreenApp } from '../../platform/screen/app.ts';
 import type { MainView } from '../../platform/screen/index.ts';
 import { createMainView, forgetMainView } from '../../platform/screen/mainView.ts';
@@ -197,9 +199,11 @@ describe('the selection', () => {
   });
 
   it.each([
-    ['"No - thank you."', '.nomulti'],
-    ['"Continue" with no site added', '.continue'],
-  ])('%s pays the base package on the web payment page', async (_name, button) => {
+    ['"No - thank you."', '.nomulti', false],
+    ['"Continue" with no site added', '.continue', false],
+    ['"No - thank you." in a Huawei web-payment build', '.nomulti', true],
+  ])('%s pays the base package on the web payment page', async (_name, button, huawei) => {
+    qv.config.isHuawei = huawei;
     await openSelection();
     tap('#pkgXH');
     tap('#addedXH .delSite');
@@ -283,6 +287,36 @@ describe('the results', () => {
     expect(link.searchParams.get('pkg')).toBe('MULTI-3-4');
     expect(opened[0]!.win.closed).toBe(false);
     expect(opened).toHaveLength(1);
+  });
+
+  it('a store build records the parts, opens no window and buys the package in the store', async () => {
+    const fake = installFakeCordova(window);
+    try {
+      useBridge(createCordovaBridge(window));
+      Object.assign(qv.config, { noGooglePlayVersion: false, isAndroid: true, platform: 'android' });
+      fake.store.products = { 'goo.m34': { price: '60,00 €', priceAsDecimal: 60, currency: 'EUR' } };
+      answers['GET /payment/packages/mobile/MULTI-3-4/'] = () =>
+        reply(200, { id: 'MULTI-3-4', goo_id: 'goo.m34', months: 3, brutto: 60 });
+      answers['POST /log/'] = () => reply(200, {});
+      answers['POST /payment/order/'] = () =>
+        reply(200, {
+          id: 9,
+          amount: '60',
+          currency: 'EUR',
+          package: { id: 'MULTI-3-4', name: 'Four sites' },
+        });
+      await openResults();
+      tap('.continue');
+      await vi.waitFor(() =>
+        expect(fake.calls.filter((c) => c.name === 'inAppPurchase.purchase').map((c) => c.args)).toEqual([
+          ['goo.m34'],
+        ]),
+      );
+      expect(creates()).toHaveLength(3);
+      expect(opened).toEqual([]);
+    } finally {
+      fake.uninstall();
+    }
   });
 
   it('a failed creation closes the window and stops the payment', async () => {
