@@ -125,6 +125,24 @@ describe('terminating the recurring payment', () => {
     expect(page().querySelector('.btn-terminate-subscription')).toBeNull();
   });
 
+  it('a second "Yes" while the stop runs sends no second stop; a refusal frees the button', async () => {
+    answers['POST /payment/stop-recurring/'] = () => 'hold';
+    await open();
+    fake.confirmAnswers = [1, 1, 1];
+    tap('.btn-terminate-subscription');
+    await vi.waitFor(() => expect(net.held).toHaveLength(1));
+    tap('.btn-terminate-subscription');
+    await settle(20);
+    expect(net.held).toHaveLength(1);
+    net.held[0]!.answer(reply(200, [[false, 'Later']]));
+    await vi.waitFor(() => expect(alerts()).toEqual(['Cancel subscription failed. Error: Later']));
+    answers['POST /payment/stop-recurring/'] = () => reply(200, [[true, '']]);
+    tap('.btn-terminate-subscription');
+    await vi.waitFor(() =>
+      expect(net.sent.filter((r) => pathOf(r) === '/payment/stop-recurring/')).toHaveLength(2),
+    );
+  });
+
   it('"No" sends nothing', async () => {
     await open();
     fake.confirmAnswers = [2];

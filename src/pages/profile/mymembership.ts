@@ -75,33 +75,31 @@ export const init: PageModule['init'] = (_query, _context, page, signal, scope) 
     save('online_status', (input as HTMLInputElement).value);
   });
 
-  // One stop at a time; released on every outcome.
+  // One stop request at a time; released on every outcome. A dialog closed without an answer holds nothing.
   let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    stopRecurring()
+      .then((reply) => {
+        const failure = stopFailure(reply);
+        // Shown as text, the server's part too.
+        if (failure !== null)
+          feedback().alert(gettext('Cancel subscription failed. Error: {0}').split('{0}').join(failure));
+        else if (!signal.aborted) mainView?.refresh();
+      })
+      .catch((error: unknown) => exceptionsHandler(error))
+      .finally(() => {
+        stopping = false;
+      });
+  };
   scope.on(page, 'click', '.btn-terminate-subscription', (event) => {
     event.preventDefault();
     if (stopping) return;
-    stopping = true;
     bridge().dialogs.confirm(
       gettext('Terminate subscription'),
       (button) => {
-        if (button !== 1) {
-          stopping = false;
-          return;
-        }
-        stopRecurring()
-          .then((reply) => {
-            const failure = stopFailure(reply);
-            if (failure !== null) {
-              // Shown as text, the server's part too.
-              feedback().alert(gettext('Cancel subscription failed. Error: {0}').split('{0}').join(failure));
-            } else if (!signal.aborted) {
-              mainView?.refresh();
-            }
-          })
-          .catch((error: unknown) => exceptionsHandler(error))
-          .finally(() => {
-            stopping = false;
-          });
+        if (button === 1) stop();
       },
       '',
       [gettext('Yes'), gettext('No')],
