@@ -314,6 +314,8 @@ describe('the results', () => {
       );
       expect(creates()).toHaveLength(3);
       expect(opened).toEqual([]);
+      // The purchase runs to its end here, not into the next test.
+      await vi.waitFor(() => expect(alerts().join(' ')).toContain('You have purchased:'));
     } finally {
       fake.uninstall();
     }
