@@ -34,8 +34,8 @@ async function call(
   return { status: reply.status, body: text ? JSON.parse(text) : null };
 }
 
-async function login(): Promise<string> {
-  const r = await call('/auth/login/', { form: { email: 'anna@demo.example', password: DEMO_PASSWORD } });
+async function login(email = 'anna@demo.example'): Promise<string> {
+  const r = await call('/auth/login/', { form: { email, password: DEMO_PASSWORD } });
   return r.body.token as string;
 }
 
@@ -147,5 +147,19 @@ describe('credit operations', () => {
       400,
     );
     expect((await call('/payment/transferpending/', { token, form: {} })).status).toBe(200);
+  });
+
+  it("Ben's seeded recurring payment ends with stop-recurring", async () => {
+    const token = await login('ben@demo.example');
+    const before = (await call('/payment/current-credit/', { token })).body;
+    expect(before).toMatchObject({
+      latest_month_credit: { end_date: '2027-01-31' },
+      next_rebilling_dates: [{ rebill_date: '2027-01-31', prov: 'Card' }],
+      canceled_recurring_date: '',
+    });
+    expect((await call('/payment/stop-recurring/', { token, form: {} })).body).toEqual([[true, '']]);
+    const after = (await call('/payment/current-credit/', { token })).body;
+    expect(after).toMatchObject({ next_rebilling_dates: [], canceled_recurring_date: '2026-12-30' });
+    expect(after).toHaveProperty('latest_month_credit', { end_date: '2027-01-31' });
   });
 });

@@ -96,6 +96,17 @@ function priced(p: PackageRecord, currency: string): Record<string, unknown> {
   };
 }
 
+/** Ben (102) on XR: a membership paid by a recurring payment of the site. */
+function seedCredits(credits: Map<string, Record<string, unknown>>): void {
+  credits.set('XR:102', {
+    latest_month_credit: { end_date: '2027-01-31' },
+    next_rebilling_dates: [{ rebill_date: '2027-01-31', prov: 'Card' }],
+    canceled_recurring_date: '',
+    google_subscription: '',
+    apple_subscription: '',
+  });
+}
+
 export function createPaymentsData(state: ServerState): PaymentsData {
   const data: PaymentsData = {
     packages: new Map(),
@@ -104,12 +115,14 @@ export function createPaymentsData(state: ServerState): PaymentsData {
     transfers: [],
     credits: new Map(),
   };
+  seedCredits(data.credits);
   state.onReset(() => {
     data.packages.clear();
     data.orders = [];
     data.multisite = [];
     data.transfers = [];
     data.credits.clear();
+    seedCredits(data.credits);
   });
   return data;
 }

@@ -69,6 +69,10 @@ export interface Config extends BuildParams {
   app_flirt_site_url: string;
   /** The app store's standard licence terms, linked from the subscription rules (iOS). */
   store_terms_url?: string;
+  /** The Android store's web address, for its subscriptions page. */
+  androidStoreUrl?: string;
+  /** The iOS store app's address, for its subscriptions page. */
+  iosStoreAppUrl?: string;
 
   available_sites: Record<string, SiteRecord>;
   ordered_sites_list?: string[];

@@ -285,6 +285,36 @@ export type BuyIndexTmplReads = [
   Field<BuyIndexTmpl, 'loyalty'>,
 ];
 
+export type BuyMultisitesLoginTmpl = { code: string; logo: string };
+export type BuyMultisitesLoginTmplReads = [
+  // templates/buy/multisites_login.tmpl:3 o.logo
+  Field<BuyMultisitesLoginTmpl, 'logo'>,
+  // templates/buy/multisites_login.tmpl:3 o.code
+  Field<BuyMultisitesLoginTmpl, 'code'>,
+];
+
+export type BuyMultisitesResultsTmpl = { ios: boolean; sites: { code: string; logo: string }[] };
+export type BuyMultisitesResultsTmplReads = [
+  // templates/buy/multisites_results.tmpl:9 o.ios
+  Field<BuyMultisitesResultsTmpl, 'ios'>,
+  // templates/buy/multisites_results.tmpl:22 o.sites
+  Field<BuyMultisitesResultsTmpl, 'sites'>,
+];
+
+export type BuyMultisitesSelectionTmpl = {
+  ios: boolean;
+  price: string;
+  sites: { code: string; desc: string; logo: string }[];
+};
+export type BuyMultisitesSelectionTmplReads = [
+  // templates/buy/multisites_selection.tmpl:9 o.ios
+  Field<BuyMultisitesSelectionTmpl, 'ios'>,
+  // templates/buy/multisites_selection.tmpl:26 o.sites
+  Field<BuyMultisitesSelectionTmpl, 'sites'>,
+  // templates/buy/multisites_selection.tmpl:32 o.price
+  Field<BuyMultisitesSelectionTmpl, 'price'>,
+];
+
 export type IndexIndexTmpl = { me?: { site_code: string } | null };
 export type IndexIndexTmplReads = [
   // templates/index/index.tmpl:3 o.me.site_code
@@ -714,6 +744,51 @@ export type ProfileMissinginfoTmplReads = [
   Field<Field<ProfileMissinginfoTmpl, 'rows'>, 'weight'>,
   // templates/profile/missinginfo.tmpl:20 o.weight_choices
   Field<ProfileMissinginfoTmpl, 'weight_choices'>,
+];
+
+export type ProfileMymembershipTmpl = {
+  ios: boolean;
+  womenNotes: boolean;
+  paragraph: { html: string; terminate: boolean; manage: boolean } | null;
+  upgrade: boolean;
+  restore: boolean;
+  inactive: boolean;
+  online: boolean;
+  invisible: boolean;
+  ST_PUBLIC: number;
+  ST_NOTACTIVE: number;
+  ONLINE: number;
+  INVISIBLE: number;
+};
+export type ProfileMymembershipTmplReads = [
+  // templates/profile/mymembership.tmpl:9 o.ios
+  Field<ProfileMymembershipTmpl, 'ios'>,
+  // templates/profile/mymembership.tmpl:17 o.womenNotes
+  Field<ProfileMymembershipTmpl, 'womenNotes'>,
+  // templates/profile/mymembership.tmpl:26 o.paragraph.html
+  Field<Field<ProfileMymembershipTmpl, 'paragraph'>, 'html'>,
+  // templates/profile/mymembership.tmpl:27 o.paragraph.terminate
+  Field<Field<ProfileMymembershipTmpl, 'paragraph'>, 'terminate'>,
+  // templates/profile/mymembership.tmpl:30 o.paragraph.manage
+  Field<Field<ProfileMymembershipTmpl, 'paragraph'>, 'manage'>,
+  // templates/profile/mymembership.tmpl:36 o.upgrade
+  Field<ProfileMymembershipTmpl, 'upgrade'>,
+  // templates/profile/mymembership.tmpl:39 o.restore
+  Field<ProfileMymembershipTmpl, 'restore'>,
+  // templates/profile/mymembership.tmpl:50 o.ST_PUBLIC
+  Field<ProfileMymembershipTmpl, 'ST_PUBLIC'>,
+  // templates/profile/mymembership.tmpl:50 o.inactive
+  Field<ProfileMymembershipTmpl, 'inactive'>,
+  // templates/profile/mymembership.tmpl:54 o.ST_NOTACTIVE
+  Field<ProfileMymembershipTmpl, 'ST_NOTACTIVE'>,
+  // templates/profile/mymembership.tmpl:63 o.ONLINE
+  Field<ProfileMymembershipTmpl, 'ONLINE'>,
+  // templates/profile/mymembership.tmpl:63 o.online
+  Field<ProfileMymembershipTmpl, 'online'>,
+  // templates/profile/mymembership.tmpl:67 o.INVISIBLE
+  Field<ProfileMymembershipTmpl, 'INVISIBLE'>,
+  // templates/profile/mymembership.tmpl:67 o.invisible
+  Field<ProfileMymembershipTmpl, 'invisible'>,
 ];
 
 export type ProfileMyprofileTmpl = {

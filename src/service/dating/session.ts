@@ -273,6 +273,7 @@ export function checkLogin(
   siteCode: string,
   onSuccess?: (user: unknown) => void,
   onFailure?: (errors: Record<string, unknown>) => void,
+  onError?: () => void,
 ): void {
   Promise.resolve()
     .then(() => post(otherSiteUrl(siteCode, 'auth/checklogin/'), { email, password }))
@@ -280,7 +281,11 @@ export function checkLogin(
       (reply) => onSuccess?.(isRecord(reply) ? reply.user : undefined),
       (error: unknown) => {
         if (error instanceof ValidationError) onFailure?.(error.errors);
-        else exceptionsHandler(error);
+        else {
+          // Other failures go to the central handler; the caller only learns that the check ended.
+          onError?.();
+          exceptionsHandler(error);
+        }
       },
     );
 }
