@@ -15,6 +15,7 @@ import {
 } from './memberLists.ts';
 
 export { AbstractPagerList };
+export { ConversationRender } from './conversation.ts';
 export type { PortionPager, ItemTemplate, Filter } from './AbstractPagerList.ts';
 export {
   AbstractMemberList,
@@ -40,3 +41,4 @@ export const favoritesRenderer = MemlistFavorites;
 export const admirersRenderer = MemlistAdmirers;
 export const blockedRenderer = MemlistBlocked;
 export const freeContactsRenderer = MemlistFreeContacts;
+export { ConversationRender as conversationRenderer } from './conversation.ts';
