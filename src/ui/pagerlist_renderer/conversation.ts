@@ -180,7 +180,7 @@ export class ConversationRender extends AbstractPagerList<DatingMessage> {
               me.is_need_show_warning_before_send_photo = false;
               choose();
             },
-            gettext(PHOTO_WARNING_TITLE),
+            gettext('Attention!'),
           );
         } else choose();
       },
