@@ -45,8 +45,7 @@ export const TYPED_SAVE_MS = 300;
 export const RESUME_RELOAD_MS = 700;
 export const LOADMORE_EDGE_PX = 20;
 export const LOG_REMOVED = 'The conversation was removed; a message for it is not shown';
-export const LOG_OVERTAKEN =
-  'Previous conversation seems not finished loading/initializing. Init aborted.';
+export const LOG_OVERTAKEN = 'Previous conversation seems not finished loading/initializing. Init aborted.';
 
 /** The notice of a refused send: the field errors, else the status message, else the error's text. */
 export function refusalNotice(error: ValidationError): string {
@@ -172,7 +171,14 @@ export class ConversationScreen {
     const live = liveMessageText(message, this.galleryStart());
     const member = this.renderer.member;
     const avatar = typeof member?.pic_small === 'string' ? cssUrl(member.pic_small) : null;
-    this.appendWithPhotos('received', live, avatar, typeof member?.name === 'string' ? member.name : null, null, id);
+    this.appendWithPhotos(
+      'received',
+      live,
+      avatar,
+      typeof member?.name === 'string' ? member.name : null,
+      null,
+      id,
+    );
     message.conversationMarkAsSeen();
   }
 
@@ -195,7 +201,12 @@ export class ConversationScreen {
 
   readMarks(latest: unknown): void {
     const marks = [...this.page.querySelectorAll<HTMLElement>('.msg-unread[data-msgid]')];
-    const ids = new Set(marksToRead(marks.map((m) => m.getAttribute('data-msgid') ?? ''), latest));
+    const ids = new Set(
+      marksToRead(
+        marks.map((m) => m.getAttribute('data-msgid') ?? ''),
+        latest,
+      ),
+    );
     for (const mark of marks) {
       if (ids.has(mark.getAttribute('data-msgid') ?? '')) mark.outerHTML = READ_MARK;
     }
@@ -347,7 +358,7 @@ export class ConversationScreen {
       '</ul></div></div></div>';
     const app = requireScreenApp();
     const popover = app.popover.create({ content: html, targetEl: anchor });
-    const el = popover.el as HTMLElement;
+    const el = popover.el;
     const onClick = (e: Event): void => {
       const link = (e.target as Element).closest<HTMLElement>('[data-item]');
       if (!link) return;
@@ -458,7 +469,8 @@ export class ConversationScreen {
       if (d && isThis(d.member_id)) this.readMarks(d.latest_message_id);
     });
     s.onEvent(EVENTS.MAKE_CONTACT_DONE, (id) => {
-      if (isThis(id)) mainView?.load({ url: get_conversation_url(this.conv_id, 0) + '&reload=1', reload: true });
+      if (isThis(id))
+        mainView?.load({ url: get_conversation_url(this.conv_id, 0) + '&reload=1', reload: true });
     });
     s.onEvent(EVENTS.MEMBER_BLOCKED, (id) => {
       if (isThis(id)) mainView?.load({ url: 'pages/lists/block' });

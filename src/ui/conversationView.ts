@@ -186,7 +186,8 @@ export function portionOutcome(messages: readonly DatingMessage[]): PortionOutco
   };
 }
 
-export const READ_MARK = '<span class="msg-read"><i class="fa fa-check"></i><i class="fa fa-check"></i></span>';
+export const READ_MARK =
+  '<span class="msg-read"><i class="fa fa-check"></i><i class="fa fa-check"></i></span>';
 
 export function unreadMark(id: string): string {
   return `<span class="msg-unread" data-msgid="${idText(id)}"><i class="fa fa-check"></i></span>`;
@@ -238,7 +239,9 @@ export function restoredText(storage: Pick<Storage, 'getItem'>, siteCode: string
 }
 
 /** The translate entry of the menu: not beside a received predefined or full-screen message. */
-export function offersTranslate(messages: readonly { is_incoming: boolean; predefined?: unknown; fullscreen?: unknown }[]): boolean {
+export function offersTranslate(
+  messages: readonly { is_incoming: boolean; predefined?: unknown; fullscreen?: unknown }[],
+): boolean {
   return !messages.some((m) => m.is_incoming && (m.predefined || m.fullscreen));
 }
 

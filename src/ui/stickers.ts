@@ -16,8 +16,10 @@ function storedUses(): [string, number][] {
   }
   if (!isRecord(parsed)) return [];
   return Object.entries(parsed)
-    .filter((e): e is [string, number] =>
-        STICKER_CODE.test(e[0]) && typeof e[1] === 'number' && Number.isFinite(e[1]),)
+    .filter(
+      (e): e is [string, number] =>
+        STICKER_CODE.test(e[0]) && typeof e[1] === 'number' && Number.isFinite(e[1]),
+    )
     .sort((a, b) => b[1] - a[1]);
 }
 
@@ -49,7 +51,14 @@ export interface StickerTab {
 export function stickerTabs(recent: readonly string[]): StickerTab[] {
   const hasRecent = recent.length > 0;
   return [
-    { tab: 'sticker_lastused', icon: '', codes: [...recent], active: hasRecent, hidden: !hasRecent, recent: true },
+    {
+      tab: 'sticker_lastused',
+      icon: '',
+      codes: [...recent],
+      active: hasRecent,
+      hidden: !hasRecent,
+      recent: true,
+    },
     ...STICKER_SETS.map((set, i) => ({
       tab: set.tab,
       icon: set.icon,

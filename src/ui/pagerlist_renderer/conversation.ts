@@ -96,26 +96,28 @@ export class ConversationRender extends AbstractPagerList<DatingMessage> {
   }
 
   override load(_view: MainView | null, query: Query): Promise<string> {
-    return loadProfile(query.id ?? '', ['is_contact', 'communication_status', 'can_contact_status'], true).then(
-      (member) => {
-        this.member = member;
-        const status = Number(member.communication_status?.status);
-        return renderPage({
-          pagename: this.pagename,
-          topmenu: render_topmenu('mailbox'),
-          ios: !!qv.config.face_ios,
-          memberId: String(this.member_id),
-          isStaff: this.is_staff,
-          name: typeof member.name === 'string' ? member.name : '',
-          userid: typeof member.userid === 'string' ? member.userid : '',
-          picSmall: this.is_staff ? '' : typeof member.pic_small === 'string' ? member.pic_small : '',
-          lang: flagCode(qv.config.lang),
-          permitted: this.permitted(),
-          buy: status === CommunicationStatus.BUY,
-          tabs: stickerTabs((this.extra_ctx.stickers_last_used as string[] | undefined) ?? []),
-        });
-      },
-    );
+    return loadProfile(
+      query.id ?? '',
+      ['is_contact', 'communication_status', 'can_contact_status'],
+      true,
+    ).then((member) => {
+      this.member = member;
+      const status = Number(member.communication_status?.status);
+      return renderPage({
+        pagename: this.pagename,
+        topmenu: render_topmenu('mailbox'),
+        ios: !!qv.config.face_ios,
+        memberId: String(this.member_id),
+        isStaff: this.is_staff,
+        name: typeof member.name === 'string' ? member.name : '',
+        userid: typeof member.userid === 'string' ? member.userid : '',
+        picSmall: this.is_staff ? '' : typeof member.pic_small === 'string' ? member.pic_small : '',
+        lang: flagCode(qv.config.lang),
+        permitted: this.permitted(),
+        buy: status === CommunicationStatus.BUY,
+        tabs: stickerTabs((this.extra_ctx.stickers_last_used as string[] | undefined) ?? []),
+      });
+    });
   }
 
   permitted(): boolean {
@@ -139,7 +141,7 @@ export class ConversationRender extends AbstractPagerList<DatingMessage> {
         renderMessage: (message: Messages.Message) =>
           renderBubble(message as unknown as Parameters<typeof renderBubble>[0]),
       };
-      this.messages = app.messages.create(params as Messages.Parameters);
+      this.messages = app.messages.create(params);
     }
     const bar = page.querySelector<HTMLElement>('.messagebar');
     if (bar) this.messagebar = app.messagebar.create({ el: bar });
@@ -280,10 +282,7 @@ export class ConversationRender extends AbstractPagerList<DatingMessage> {
           qa_callback: this.qa_callback ?? undefined,
         }).run();
         const status = Number(member.communication_status?.status);
-        if (
-          received > 0 &&
-          (status === CommunicationStatus.BUY || status === CommunicationStatus.CONTACT)
-        ) {
+        if (received > 0 && (status === CommunicationStatus.BUY || status === CommunicationStatus.CONTACT)) {
           page.querySelector('.messagebar-inner')?.classList.add('hidden');
           page.querySelector('.quickanswerbar-inner')?.classList.remove('hidden');
         }
