@@ -389,6 +389,35 @@ export type MessagesFeedbackTmplReads = [
   Field<MessagesFeedbackTmpl, 'namePattern'>,
 ];
 
+export type MessagesMsglistContainerTmpl = {
+  pagename: string;
+  topmenu: string;
+  ios: boolean;
+  unread: number;
+  total: number;
+};
+export type MessagesMsglistContainerTmplReads = [
+  // templates/messages/msglist_container.tmpl:2 o.pagename
+  Field<MessagesMsglistContainerTmpl, 'pagename'>,
+  // templates/messages/msglist_container.tmpl:6 o.topmenu
+  Field<MessagesMsglistContainerTmpl, 'topmenu'>,
+  // templates/messages/msglist_container.tmpl:11 o.unread
+  Field<MessagesMsglistContainerTmpl, 'unread'>,
+  // templates/messages/msglist_container.tmpl:11 o.total
+  Field<MessagesMsglistContainerTmpl, 'total'>,
+  // templates/messages/msglist_container.tmpl:18 o.ios
+  Field<MessagesMsglistContainerTmpl, 'ios'>,
+];
+
+export type MessagesMsglistItemEmbedTmpl = {
+  rows: import('../ui/messagesListView.ts').MsgListRow[];
+  ios: boolean;
+};
+export type MessagesMsglistItemEmbedTmplReads = [
+  // templates/messages/msglist_item_embed.tmpl:2 o.rows.length
+  Field<Field<MessagesMsglistItemEmbedTmpl, 'rows'>, 'length'>,
+];
+
 export type ModalsBlockTmpl = import('../ui/dialogs_helper/memberActionsView.ts').BlockView;
 export type ModalsBlockTmplReads = [
   // templates/modals/block.tmpl:7 o.header.name

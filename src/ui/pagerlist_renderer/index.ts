@@ -42,3 +42,4 @@ export const admirersRenderer = MemlistAdmirers;
 export const blockedRenderer = MemlistBlocked;
 export const freeContactsRenderer = MemlistFreeContacts;
 export { ConversationRender as conversationRenderer } from './conversation.ts';
+export { MessagesList as messagesListRenderer } from './messagesList.ts';
