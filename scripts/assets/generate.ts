@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
 import { flagFiles } from './flags.ts';
+import { conversationPictures } from './conversationPictures.ts';
 import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
 import { sectionPictureFiles } from './profileSections.ts';
@@ -59,6 +60,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...flagFiles(),
     ...sectionPictureFiles(),
     ...listBadges(),
+    ...conversationPictures(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

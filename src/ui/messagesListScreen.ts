@@ -185,10 +185,17 @@ export class MessagesListScreen {
       e.preventDefault();
       this.swipeDelete(button);
     });
-    s.on(page, 'click', '.qv-msg-entry', (e, label) => {
-      if (this.selecting) return;
+    s.on(page, 'click', '.qv-msg-entry', (e, entry) => {
+      const box = entry.querySelector<HTMLInputElement>('input[name="conversations"]');
+      // A tap on the box itself ticks it as checkboxes do; the change updates the count.
+      if (this.selecting && e.target === box) return;
       e.preventDefault();
-      const href = label.getAttribute('data-href');
+      if (this.selecting) {
+        if (box) box.checked = !box.checked;
+        this.updateCount();
+        return;
+      }
+      const href = entry.getAttribute('data-href');
       if (href) mainView?.load({ url: href });
     });
     s.on(page, 'taphold', '.message-item', (_e, row) => this.longPress(row));
