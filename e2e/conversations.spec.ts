@@ -3,16 +3,22 @@ import type { DevServer } from '../devserver/server.ts';
 import {
   ANNA,
   BEN,
-
   expect,
   openSignedIn,
+  openPhoneBuild,
   PROBE,
+  control,
+  watchErrors,
   shownPage,
   test,
   type SignedInApp,
 } from './fixtures.ts';
 
-async function openApp(browser: Browser, server: DevServer, who: { email: string; id: number }): Promise<SignedInApp> {
+async function openApp(
+  browser: Browser,
+  server: DevServer,
+  who: { email: string; id: number },
+): Promise<SignedInApp> {
   const page = await (await browser.newContext()).newPage();
   return openSignedIn(page, server, who);
 }
@@ -113,4 +119,190 @@ test.describe('a conversation between two members', () => {
   });
 });
 
+/** A phone build signed in as the member. */
+async function openPhone(
+  page: Page,
+  server: DevServer,
+  who: { email: string; id: number },
+  platform: 'android' | 'ios',
+) {
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+  await openPhoneBuild(page, server, platform);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+  return { page, token, sockets: [], errors: [] } as SignedInApp;
+}
 
+/** The framework's tap-hold, as a held finger ends it. */
+async function tapHold(target: ReturnType<Page['locator']>): Promise<void> {
+  await target.evaluate((el) => el.dispatchEvent(new CustomEvent('taphold', { bubbles: true })));
+}
+
+test.describe('older messages', () => {
+  test('75 messages: 30 shown; scrolling to the top loads older ones above without a jump', async ({
+    browser,
+    server,
+  }) => {
+    const anna = await openApp(browser, server, ANNA);
+    await openConversation(anna, BEN.id);
+    const page = shownPage(anna.page);
+    const wrappers = page.locator('.messages .message-wrapper');
+    await expect(wrappers).toHaveCount(30);
+    await expect(page.getByText('Show more messages')).toBeVisible();
+    const oldest = await wrappers.first().getAttribute('data-msgid');
+    const content = page.locator('.page-content');
+    await content.evaluate((el) => el.scrollTo(0, 0));
+    await expect(wrappers).toHaveCount(60);
+    // The message that was on top stays where the member saw it.
+    const kept = page.locator(`.message-wrapper[data-msgid="${oldest}"]`);
+    await expect.poll(() => kept.evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(200);
+    await expect.poll(() => kept.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(-50);
+    expect(anna.errors).toEqual([]);
+  });
+});
+
+test.describe('both looks of the phone build', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: long-press selects messages, back leaves the selection, delete sends both ids and reloads`, async ({
+      page,
+      server,
+    }) => {
+      const app = await openPhone(page, server, ANNA, platform);
+      const { errors } = watchErrors(page);
+      await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
+      await openConversation(app, BEN.id);
+      const wrappers = shownPage(page).locator('.messages .message-wrapper');
+      await expect(wrappers.first()).toBeVisible();
+      const ids = await wrappers.evaluateAll((els) =>
+        els.slice(-2).map((e) => e.getAttribute('data-msgid')!),
+      );
+      const pick = (id: string) => shownPage(page).locator(`.message-wrapper[data-msgid="${id}"]`);
+
+      await tapHold(pick(ids[0]!));
+      await pick(ids[1]!).click();
+      await expect(shownPage(page).locator('.qv-message-selected')).toHaveCount(2);
+      await expect(shownPage(page).locator('.qv-select-item-toolbar')).toBeVisible();
+      await page.evaluate(() => window.__fakeBridge!.back());
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
+      await expect(shownPage(page).locator('.qv-message-selected')).toHaveCount(0);
+      await expect(shownPage(page).locator('.messagebar')).toBeVisible();
+
+      await tapHold(pick(ids[0]!));
+      await pick(ids[1]!).click();
+      const deleted = page.waitForRequest((r) => r.url().endsWith('/messagesbox/deletemessages/'));
+      await shownPage(page).locator('.qv-items-delete').click();
+      const body = new URLSearchParams((await deleted).postData() ?? '');
+      expect(body.getAll('message_ids').sort()).toEqual([...ids].sort());
+      await expect(pick(ids[0]!)).toHaveCount(0);
+      await expect(pick(ids[1]!)).toHaveCount(0);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('stickers and the unsent text', () => {
+  test('"rabbit_1" from the panel shows on both sides and leads the recent tab after a reload', async ({
+    browser,
+    server,
+  }) => {
+    const anna = await openApp(browser, server, ANNA);
+    const ben = await openApp(browser, server, BEN);
+    await openConversation(ben, ANNA.id);
+    await openConversation(anna, BEN.id);
+    const page = shownPage(anna.page);
+    await expect(page.locator('.sticker-tab-link[data-tab=".sticker_lastused"]')).toHaveClass(
+      /hidestickertab/,
+    );
+    const picture = '.message-wrapper img.sticker-img[src="img/smiles/rabbit_1.gif"]';
+    const before = await page.locator(picture).count();
+    const benBefore = await shownPage(ben.page).locator(picture).count();
+    await page.locator('.show-sticker-panel').click();
+    await expect(page.locator('.toolbar.stickers')).toHaveClass(/active/);
+    await page.locator('.sticker-tab-link[data-tab=".sticker_rabbit"]').click();
+    await page.locator('.sticker_rabbit .sticker-img[data-sticker-code="rabbit_1"]').click();
+    await expect(page.locator('.toolbar.stickers')).not.toHaveClass(/active/);
+    await expect(page.locator(picture)).toHaveCount(before + 1);
+    await expect(page.locator('.message-wrapper').last().locator('img.sticker-img')).toHaveAttribute(
+      'src',
+      'img/smiles/rabbit_1.gif',
+    );
+    await expect(shownPage(ben.page).locator(picture)).toHaveCount(benBefore + 1);
+    await anna.page.reload();
+    await expect(shownPage(anna.page)).toHaveAttribute('data-page', 'conversation');
+    const recent = shownPage(anna.page).locator('.sticker_lastused .sticker-img');
+    await expect(recent.first()).toHaveAttribute('data-sticker-code', 'rabbit_1');
+  });
+
+  test('typed text is kept per conversation, after a refused send and after leaving', async ({
+    browser,
+    server,
+  }) => {
+    const anna = await openApp(browser, server, ANNA);
+    await openConversation(anna, BEN.id);
+    const field = () => shownPage(anna.page).locator('.messagebar textarea');
+    await field().pressSequentially('Draft for Ben ' + PROBE);
+    await control(server, 'fault', {
+      preset: 'validation',
+      match: '/messagesbox/send/',
+      times: 1,
+      fields: ['non_field_errors'],
+    });
+    await shownPage(anna.page).locator('.send-message').click();
+    await expect(anna.page.getByText('The server refused this non_field_errors.')).toBeVisible();
+    await expect(field()).toHaveValue('Draft for Ben ' + PROBE);
+    // Leaving and coming back brings the text back.
+    await shownPage(anna.page).locator('.qv-conv-back').click();
+    await expect(shownPage(anna.page)).toHaveAttribute('data-page', 'messages_list');
+    await shownPage(anna.page).locator(`.message-item.member${BEN.id} .qv-msg-name`).first().click();
+    await expect(shownPage(anna.page)).toHaveAttribute('data-page', 'conversation');
+    await expect(field()).toHaveValue('Draft for Ben ' + PROBE);
+    // Another conversation does not get it.
+    await shownPage(anna.page).locator('.qv-conv-back').click();
+    await shownPage(anna.page)
+      .locator(`.message-item:not(.member${BEN.id}):not(.member1) .qv-msg-name`)
+      .first()
+      .click();
+    await expect(shownPage(anna.page)).toHaveAttribute('data-page', 'conversation');
+    await expect(field()).toHaveValue('');
+    expect(await anna.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+  });
+});
+
+test.describe('the mailbox', () => {
+  test('the ordering toast, a swipe-out delete and a selection delete', async ({ browser, server }) => {
+    const anna = await openApp(browser, server, ANNA);
+    const { page } = anna;
+    await page.locator('.page-current .qv-top-mailbox-icon').first().click();
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
+    const reordered = page.waitForRequest(
+      (r) => r.url().includes('/messagesbox/conversations/') && r.url().includes('ordering=date'),
+    );
+    await shownPage(page).locator('.qv-toggle-ordering').click();
+    await expect(page.getByText('Reordering, unread first')).toBeVisible();
+    await reordered;
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
+
+    const rows = shownPage(page).locator('.items-container > .message-item');
+    await expect(rows.first()).toBeVisible();
+    const first = rows.first();
+    const firstId = await first.getAttribute('data-message-id');
+    const swiped = page.waitForRequest((r) => r.url().endsWith(`/messagesbox/delete/${firstId}/`));
+    await first.evaluate((el) => {
+      const app = (
+        document.getElementById('app') as unknown as {
+          f7: { swipeout: { open(el: Element, side: string): void } };
+        }
+      ).f7;
+      app.swipeout.open(el, 'right');
+    });
+    await first.locator('.qv-msg-swipe-delete').click();
+    await page.locator('.dialog.modal-in .dialog-button').getByText('OK').click();
+    await swiped;
+    await expect(shownPage(page).locator(`.message-item[data-message-id="${firstId}"]`)).toHaveCount(0);
+  });
+});

@@ -9,6 +9,7 @@ import { hashPassword } from './passwords.ts';
 import { CAPTIONS, DESCRIPTIONS, LAST, MEN, MESSAGES, PLACES, TRANS, WOMEN, type Place } from './names.ts';
 import { Random } from './random.ts';
 import { World, type JsonRecord, type Member, type SiteData } from './world.ts';
+import { seedAnnaAndBen } from './conversationSeed.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -551,6 +552,7 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
       deleted: false,
     });
   }
+  seedAnnaAndBen(site, now);
   // Fresh logins come last, from a random source of their own, so the seeded world stays as it was.
   for (const d of DEMO_LOGINS.filter((l) => l.sites.includes(code) && l.fresh)) {
     const member = makeMember(
