@@ -181,11 +181,16 @@ describe('back button', () => {
 
   it('a page that ends its own mode on the press (dropping its class at once) is not also sent back', () => {
     vi.useFakeTimers();
-    setView('pages/messages/conversation?id=102', ['pages/messages/list', 'pages/messages/conversation?id=102']);
+    setView('pages/messages/conversation?id=102', [
+      'pages/messages/list',
+      'pages/messages/conversation?id=102',
+    ]);
     const page = document.createElement('div');
     page.className = 'page page-current backbutton-handler';
     document.querySelector('.view-main')!.appendChild(page);
-    document.addEventListener('backbutton', () => page.classList.remove('backbutton-handler'), { once: true });
+    document.addEventListener('backbutton', () => page.classList.remove('backbutton-handler'), {
+      once: true,
+    });
     fake.back();
     vi.advanceTimersByTime(1000);
     expect(actions).toEqual([]);
