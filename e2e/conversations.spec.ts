@@ -304,5 +304,26 @@ test.describe('the mailbox', () => {
     await page.locator('.dialog.modal-in .dialog-button').getByText('OK').click();
     await swiped;
     await expect(shownPage(page).locator(`.message-item[data-message-id="${firstId}"]`)).toHaveCount(0);
+
+    // Selection: a long press ticks one, a tap ticks another; both go, one after the other.
+    const [a, b] = [rows.nth(0), rows.nth(1)];
+    const ids = [await a.getAttribute('data-message-id'), await b.getAttribute('data-message-id')];
+    await tapHold(a);
+    await b.locator('.qv-msg-name').click();
+    await expect(shownPage(page).locator('.qv-items-delete')).toBeVisible();
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/messagesbox\/delete\/(\d+)\/$/.exec(r.url());
+      if (m && r.method() === 'POST') deletes.push(m[1]!);
+    });
+    await shownPage(page).locator('.qv-items-delete').click();
+    await expect(page.locator('.dialog.modal-in')).toContainText(
+      'Are you sure to delete selected conversations?',
+    );
+    await page.locator('.dialog.modal-in .dialog-button').getByText('OK').click();
+    await expect.poll(() => deletes).toEqual(ids);
+    await expect(shownPage(page).locator(`.message-item[data-message-id="${ids[0]}"]`)).toHaveCount(0);
+    await expect(shownPage(page).locator(`.message-item[data-message-id="${ids[1]}"]`)).toHaveCount(0);
+    expect(anna.errors).toEqual([]);
   });
 });
