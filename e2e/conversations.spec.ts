@@ -327,3 +327,51 @@ test.describe('the mailbox', () => {
     expect(anna.errors).toEqual([]);
   });
 });
+
+test.describe('the menu', () => {
+  test('the probe as the partner name stays text in the header and the delete confirmation', async ({
+    browser,
+    server,
+  }) => {
+    await control(server, 'member', { site: 'XR', member: BEN.id, name: PROBE });
+    const anna = await openApp(browser, server, ANNA);
+    await openConversation(anna, BEN.id);
+    const page = shownPage(anna.page);
+    await expect(page.locator('.qv-conv-name')).toContainText(PROBE);
+    await page.locator('.convmenu').click();
+    const menu = anna.page.locator('.popover.modal-in');
+    await expect(menu.locator('a')).toHaveText([
+      'Report',
+      'Block',
+      'Translate',
+      'Delete conversation',
+      'Quick answer',
+    ]);
+    await menu.getByText('Delete conversation').click();
+    const dialog = anna.page.locator('.dialog.modal-in');
+    await expect(dialog).toContainText(`Delete conversation with ${PROBE}?`);
+    await dialog.locator('.dialog-button').getByText('Cancel').click();
+    await expect(page).toHaveAttribute('data-page', 'conversation');
+    expect(await anna.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(anna.errors).toEqual([]);
+  });
+
+  test('a staff conversation offers no report, block or quick answer, and shows no avatars', async ({
+    browser,
+    server,
+  }) => {
+    const anna = await openApp(browser, server, ANNA);
+    await anna.page.locator('.page-current .qv-top-mailbox-icon').first().click();
+    const staff = shownPage(anna.page).locator('.message-item.member1');
+    await expect(staff.locator('.qv-staff-badge')).toHaveText('A');
+    await staff.locator('.qv-msg-name').click();
+    const page = shownPage(anna.page);
+    await expect(page).toHaveAttribute('data-page', 'conversation');
+    await expect(page.locator('.message-received')).not.toHaveCount(0);
+    await expect(page.locator('.message-avatar')).toHaveCount(0);
+    await page.locator('.convmenu').click();
+    // Beside a prepared message there is nothing to translate either.
+    await expect(anna.page.locator('.popover.modal-in a')).toHaveText(['Delete conversation']);
+    expect(anna.errors).toEqual([]);
+  });
+});
