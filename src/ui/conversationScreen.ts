@@ -265,12 +265,14 @@ export class ConversationScreen {
     const container = this.page.querySelector<HTMLElement>('.messages');
     if (!content || !container) return [];
     const bar = this.page.querySelector<HTMLElement>('.messagebar');
-    const offset = container.offsetTop;
-    const top = content.scrollTop + offset;
-    const bottom = top + content.offsetHeight - (bar?.offsetHeight ?? 0) - offset;
+    const box = content.getBoundingClientRect();
+    // The bars above the messages: the container's distance from the content's top, unscrolled.
+    const offset = container.getBoundingClientRect().top - box.top + content.scrollTop;
+    const top = box.top + offset;
+    const bottom = box.top + content.clientHeight - (bar?.offsetHeight ?? 0);
     return [...this.page.querySelectorAll<HTMLElement>('.message-received')].filter((m) => {
-      const mTop = m.offsetTop;
-      return mTop < bottom && mTop + m.offsetHeight > top;
+      const r = m.getBoundingClientRect();
+      return r.top < bottom && r.bottom > top;
     });
   }
 
@@ -366,7 +368,8 @@ export class ConversationScreen {
       popover.close();
       this.runMenuItem(link.getAttribute('data-item') as MenuItem);
     };
-    popover.once('opened', () => el.addEventListener('click', onClick));
+    // Bound at once: a tap while the popover still slides in is a tap on the item.
+    el.addEventListener('click', onClick);
     popover.once('closed', () => {
       el.removeEventListener('click', onClick);
       popover.destroy();
