@@ -10,6 +10,7 @@ import { CAPTIONS, DESCRIPTIONS, LAST, MEN, MESSAGES, PLACES, TRANS, WOMEN, type
 import { seedProfileCases } from './profileSeed.ts';
 import { Random } from './random.ts';
 import { World, type JsonRecord, type Member, type SiteData } from './world.ts';
+import { seedAnnaAndBen } from './conversationSeed.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -564,6 +565,7 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
       deleted: false,
     });
   }
+  seedAnnaAndBen(site, now);
   // Fresh logins come last, from a random source of their own, so the seeded world stays as it was.
   for (const d of DEMO_LOGINS.filter((l) => l.sites.includes(code) && l.fresh)) {
     const member = makeMember(

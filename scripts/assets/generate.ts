@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
 import { countryFlagFiles } from './countryFlags.ts';
 import { flagFiles } from './flags.ts';
+import { conversationPictures } from './conversationPictures.ts';
 import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
 import { sectionPictureFiles } from './profileSections.ts';
@@ -65,6 +66,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...sectionPictureFiles(),
     ...listBadges(),
     ...profilePictureFiles(colours),
+    ...conversationPictures(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

@@ -179,6 +179,26 @@ describe('back button', () => {
     expect(popup.classList.contains('modal-in')).toBe(true);
   });
 
+  it('a page that ends its own mode on the press (dropping its class at once) is not also sent back', () => {
+    vi.useFakeTimers();
+    setView('pages/messages/conversation?id=102', [
+      'pages/messages/list',
+      'pages/messages/conversation?id=102',
+    ]);
+    const page = document.createElement('div');
+    page.className = 'page page-current backbutton-handler';
+    document.querySelector('.view-main')!.appendChild(page);
+    document.addEventListener('backbutton', () => page.classList.remove('backbutton-handler'), {
+      once: true,
+    });
+    fake.back();
+    vi.advanceTimersByTime(1000);
+    expect(actions).toEqual([]);
+    fake.back();
+    vi.advanceTimersByTime(1000);
+    expect(actions).toEqual(['back']);
+  });
+
   it('leaves a page that handles the button itself alone, without cancelling the default action', () => {
     const page = document.createElement('div');
     page.className = 'page page-current backbutton-handler';

@@ -113,11 +113,15 @@ function closePhotoBrowser(): boolean {
   return true;
 }
 
+function currentPageHandlesBack(): boolean {
+  const current = mainView?.activePage() ?? document.querySelector('.view-main .page-current');
+  return !!current?.classList.contains('backbutton-handler');
+}
+
 export function handleBackbutton(event?: Event): void {
   const c = qv.config;
-  const current = mainView?.activePage() ?? document.querySelector('.view-main .page-current');
   // Such a page handles the button itself.
-  if (current?.classList.contains('backbutton-handler')) return;
+  if (currentPageHandlesBack()) return;
   event?.preventDefault();
 
   const chooser = document.querySelector('#picker-sites.modal-in');
@@ -257,7 +261,12 @@ export function installGlobalHandlers(): void {
 
   removeBackButton?.();
   const debounced = debounce((event?: Event) => qv.handleBackbutton(event), BACK_DEBOUNCE_MS);
-  const stop = bridge().onBackButton((event) => debounced(event));
+  // Whether the page handles the press itself is decided when it happens: its own handler may end
+  // the page's selection (and drop the class) before the debounced handler runs.
+  const stop = bridge().onBackButton((event) => {
+    if (currentPageHandlesBack()) return;
+    debounced(event);
+  });
   removeBackButton = () => {
     debounced.cancel();
     stop();

@@ -77,7 +77,7 @@ const smileImage = (file: string): string => `<img src="img/textsmiles/${file}.g
 
 const STICKER_MARKER = /:#([\s\S]*?)#:/;
 // Codes of the sticker sets; anything else stays as the member wrote it.
-const STICKER_CODE = /^[A-Za-z0-9_-]+$/;
+export const STICKER_CODE = /^[A-Za-z0-9_-]+$/;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -483,6 +483,74 @@ export type ListsTimelineItemsTmplReads = [
   Field<Field<ListsTimelineItemsTmpl, 'rows'>, 'length'>,
 ];
 
+export type MessagesConvContainerTmpl = import('../ui/conversationView.ts').ConvPageData;
+export type MessagesConvContainerTmplReads = [
+  // templates/messages/conv_container.tmpl:2 o.pagename
+  Field<MessagesConvContainerTmpl, 'pagename'>,
+  // templates/messages/conv_container.tmpl:2 o.memberId
+  Field<MessagesConvContainerTmpl, 'memberId'>,
+  // templates/messages/conv_container.tmpl:6 o.topmenu
+  Field<MessagesConvContainerTmpl, 'topmenu'>,
+  // templates/messages/conv_container.tmpl:11 o.isStaff
+  Field<MessagesConvContainerTmpl, 'isStaff'>,
+  // templates/messages/conv_container.tmpl:12 o.name
+  Field<MessagesConvContainerTmpl, 'name'>,
+  // templates/messages/conv_container.tmpl:12 o.userid
+  Field<MessagesConvContainerTmpl, 'userid'>,
+  // templates/messages/conv_container.tmpl:15 o.picSmall
+  Field<MessagesConvContainerTmpl, 'picSmall'>,
+  // templates/messages/conv_container.tmpl:25 o.lang
+  Field<MessagesConvContainerTmpl, 'lang'>,
+  // templates/messages/conv_container.tmpl:28 o.ios
+  Field<MessagesConvContainerTmpl, 'ios'>,
+  // templates/messages/conv_container.tmpl:42 o.permitted
+  Field<MessagesConvContainerTmpl, 'permitted'>,
+  // templates/messages/conv_container.tmpl:48 o.buy
+  Field<MessagesConvContainerTmpl, 'buy'>,
+  // templates/messages/conv_container.tmpl:58 o.tabs.length
+  Field<Field<MessagesConvContainerTmpl, 'tabs'>, 'length'>,
+];
+
+export type MessagesConvItemEmbedTmpl = import('../ui/conversationView.ts').ConvPortion;
+export type MessagesConvItemEmbedTmplReads = [
+  // templates/messages/conv_item_embed.tmpl:2 o.loadmore
+  Field<MessagesConvItemEmbedTmpl, 'loadmore'>,
+  // templates/messages/conv_item_embed.tmpl:3 o.rows.length
+  Field<Field<MessagesConvItemEmbedTmpl, 'rows'>, 'length'>,
+];
+
+export type MessagesConvMessagesHbs = {
+  day?: string;
+  time?: string;
+  id: string;
+  type: string;
+  avatar?: string;
+  name?: string;
+  text: string;
+  label?: string;
+  date: string;
+};
+export type MessagesConvMessagesHbsReads = [
+  // templates/messages/conv_messages.hbs:12 day
+  Field<MessagesConvMessagesHbs, 'day'>,
+  // templates/messages/conv_messages.hbs:12 time
+  Field<MessagesConvMessagesHbs, 'time'>,
+  // templates/messages/conv_messages.hbs:13 id
+  Field<MessagesConvMessagesHbs, 'id'>,
+  // templates/messages/conv_messages.hbs:14 type
+  Field<MessagesConvMessagesHbs, 'type'>,
+  // templates/messages/conv_messages.hbs:14 avatar
+  Field<MessagesConvMessagesHbs, 'avatar'>,
+  // templates/messages/conv_messages.hbs:17 name
+  Field<MessagesConvMessagesHbs, 'name'>,
+  // templates/messages/conv_messages.hbs:19 label
+  Field<MessagesConvMessagesHbs, 'label'>,
+  // templates/messages/conv_messages.hbs:19 text
+  Field<MessagesConvMessagesHbs, 'text'>,
+  // templates/messages/conv_messages.hbs:19 date
+  Field<MessagesConvMessagesHbs, 'date'>,
+];
+
 export type MessagesFeedbackTmpl = {
   ios: boolean;
   show_menu: boolean;
@@ -510,6 +578,35 @@ export type MessagesFeedbackTmplReads = [
   Field<MessagesFeedbackTmpl, 'name'>,
   // templates/messages/feedback.tmpl:25 o.namePattern
   Field<MessagesFeedbackTmpl, 'namePattern'>,
+];
+
+export type MessagesMsglistContainerTmpl = {
+  pagename: string;
+  topmenu: string;
+  ios: boolean;
+  unread: number;
+  total: number;
+};
+export type MessagesMsglistContainerTmplReads = [
+  // templates/messages/msglist_container.tmpl:2 o.pagename
+  Field<MessagesMsglistContainerTmpl, 'pagename'>,
+  // templates/messages/msglist_container.tmpl:6 o.topmenu
+  Field<MessagesMsglistContainerTmpl, 'topmenu'>,
+  // templates/messages/msglist_container.tmpl:11 o.unread
+  Field<MessagesMsglistContainerTmpl, 'unread'>,
+  // templates/messages/msglist_container.tmpl:11 o.total
+  Field<MessagesMsglistContainerTmpl, 'total'>,
+  // templates/messages/msglist_container.tmpl:18 o.ios
+  Field<MessagesMsglistContainerTmpl, 'ios'>,
+];
+
+export type MessagesMsglistItemEmbedTmpl = {
+  rows: import('../ui/messagesListView.ts').MsgListRow[];
+  ios: boolean;
+};
+export type MessagesMsglistItemEmbedTmplReads = [
+  // templates/messages/msglist_item_embed.tmpl:2 o.rows.length
+  Field<Field<MessagesMsglistItemEmbedTmpl, 'rows'>, 'length'>,
 ];
 
 export type ModalsBlockTmpl = import('../ui/dialogs_helper/memberActionsView.ts').BlockView;

@@ -111,7 +111,7 @@ function clicks(
 }
 
 /** Makes contact and tells the member; a refusal inside the reply fires no success event. */
-function contact(memberId: number | string): void {
+export function contact(memberId: number | string): void {
   makeContact(memberId)
     .then((reply) => {
       const outcome = contactOutcome(reply);

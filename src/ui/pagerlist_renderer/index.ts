@@ -15,6 +15,7 @@ import {
 } from './memberLists.ts';
 
 export { AbstractPagerList };
+export { ConversationRender } from './conversation.ts';
 export type { PortionPager, ItemTemplate, Filter } from './AbstractPagerList.ts';
 export {
   AbstractMemberList,
@@ -43,3 +44,5 @@ export const freeContactsRenderer = MemlistFreeContacts;
 
 export { MemlistBrowseMembers, MemlistSearch } from './browse.ts';
 export { MemlistBrowseMembers as browseRenderer, MemlistSearch as searchRenderer } from './browse.ts';
+export { ConversationRender as conversationRenderer } from './conversation.ts';
+export { MessagesList as messagesListRenderer } from './messagesList.ts';
