@@ -100,7 +100,10 @@ export function withLikedState(html: string, liked: boolean): string {
 /** A frame's slide with the swipe zones as the zoom container's first children, once. */
 export function withSwipeZones(html: string): string {
   if (!html.includes('<iframe') || html.includes('video-swipe-overlay')) return html;
-  return html.replace('<div class="swiper-zoom-container">', '<div class="swiper-zoom-container">' + SWIPE_ZONES);
+  return html.replace(
+    '<div class="swiper-zoom-container">',
+    '<div class="swiper-zoom-container">' + SWIPE_ZONES,
+  );
 }
 
 function tileLink(photo: TilePhoto, profileLink: boolean, indexLink: boolean): string {
@@ -118,7 +121,8 @@ function tileLink(photo: TilePhoto, profileLink: boolean, indexLink: boolean): s
 function tileInner(photo: TilePhoto): string {
   const gradient = '<div class="gradient-div"></div>';
   if (!isVideoPhoto(photo)) return gradient;
-  if (photo.video_processing) return '<div class="playicon processing"><i class="icon fa fa-gear fa-spin"></i></div>';
+  if (photo.video_processing)
+    return '<div class="playicon processing"><i class="icon fa fa-gear fa-spin"></i></div>';
   return '<div class="playicon"><i class="icon fa fa-circle-play"></i></div>' + gradient;
 }
 

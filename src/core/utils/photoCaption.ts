@@ -5,11 +5,17 @@ import { captionBottom, type CaptionMeasures } from '../tmplhelpers/photos.ts';
 function outerHeight(el: Element | null): number {
   if (!(el instanceof HTMLElement)) return 0;
   const style = getComputedStyle(el);
-  return el.getBoundingClientRect().height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+  return (
+    el.getBoundingClientRect().height +
+    (parseFloat(style.marginTop) || 0) +
+    (parseFloat(style.marginBottom) || 0)
+  );
 }
 
 /** Reads the shown browser's sizes; null when no browser is shown. */
-export function measureCaption(root: ParentNode = document): { caption: HTMLElement | null; measures: CaptionMeasures } | null {
+export function measureCaption(
+  root: ParentNode = document,
+): { caption: HTMLElement | null; measures: CaptionMeasures } | null {
   const browser = root.querySelector<HTMLElement>('.photo-browser');
   if (!browser) return null;
   const box = browser.getBoundingClientRect();

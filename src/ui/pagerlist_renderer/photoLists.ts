@@ -5,7 +5,12 @@ import { qv } from '../../core/config.ts';
 import { gettext } from '../../core/gettext.ts';
 import { cssUrl } from '../../core/tmplhelpers/memberBlocks.ts';
 import { render_topmenu } from '../../core/tmplhelpers/topmenu.ts';
-import { withLikedState, withSwipeZones, wholeNumber, type SlideRecord } from '../../core/tmplhelpers/photos.ts';
+import {
+  withLikedState,
+  withSwipeZones,
+  wholeNumber,
+  type SlideRecord,
+} from '../../core/tmplhelpers/photos.ts';
 import { triggerPageBeforeRemoveOnModal } from '../../core/utils/forms.ts';
 import { showToast } from '../../core/utils/notices.ts';
 import { updatePhotoBrowserCommentPosition } from '../../core/utils/photoCaption.ts';
@@ -62,7 +67,9 @@ const UNLIKED = 'You dont like this photo anymore';
 
 /** The slide element at an index (virtual slides carry their index). */
 function slideAt(swiper: Swiperish, index: number): HTMLElement | null {
-  const byIndex = swiper.wrapperEl?.querySelector<HTMLElement>(`.swiper-slide[data-swiper-slide-index="${index}"]`);
+  const byIndex = swiper.wrapperEl?.querySelector<HTMLElement>(
+    `.swiper-slide[data-swiper-slide-index="${index}"]`,
+  );
   return byIndex ?? swiper.slides[index] ?? null;
 }
 
@@ -98,11 +105,15 @@ export function slideData(swiper: Swiperish | null | undefined): HTMLElement | n
 }
 
 /** A picture smaller than the browser fills it; videos are left as they are. */
-export function maximizeSlide(browserEl: HTMLElement | undefined, swiper: Swiperish | null | undefined): void {
+export function maximizeSlide(
+  browserEl: HTMLElement | undefined,
+  swiper: Swiperish | null | undefined,
+): void {
   const img = activeSlide(swiper)?.querySelector<HTMLImageElement>('img');
   if (!img || !browserEl) return;
   const style = getComputedStyle(img);
-  const height = img.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+  const height =
+    img.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
   const width = img.offsetWidth + (parseFloat(style.marginLeft) || 0) + (parseFloat(style.marginRight) || 0);
   if (height < browserEl.offsetHeight && width < browserEl.offsetWidth) {
     img.style.minWidth = '100%';
@@ -124,7 +135,11 @@ export function showLiked(button: Element | null, liked: boolean): void {
 }
 
 /** Sends the like toggle; the reply sets the notice and the heart, and `onState` follows it. */
-export function toggleLike(photoId: number, button: Element | null, onState: (liked: boolean) => void): Promise<void> {
+export function toggleLike(
+  photoId: number,
+  button: Element | null,
+  onState: (liked: boolean) => void,
+): Promise<void> {
   return toggleLikePhoto(photoId).then((reply) => {
     const r = (reply ?? {}) as { status?: unknown; state?: unknown };
     if (r.status !== 'ok') return;
@@ -192,7 +207,8 @@ export class PhotosList extends AbstractPagerList {
     this.$page.addEventListener(
       'click',
       (event) => {
-        const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('.list-photo-gallery') : null;
+        const tile =
+          event.target instanceof Element ? event.target.closest<HTMLElement>('.list-photo-gallery') : null;
         if (!tile || tile.hasAttribute('href')) return;
         event.preventDefault();
         this.openAt(wholeNumber(tile.getAttribute('data-index')) ?? 0);
@@ -222,7 +238,10 @@ export class PhotosList extends AbstractPagerList {
       exposition: true,
       swiper: { zoom: { enabled: true, maxRatio: 3, toggle: false }, lazy: { loadPrevNext: true } },
       renderNavbar: function (this: { params: { navbarOfText: string; iconsColor?: string } }) {
-        return renderNavbarLikes({ ofText: this.params.navbarOfText, iconsColor: this.params.iconsColor ?? '' });
+        return renderNavbarLikes({
+          ofText: this.params.navbarOfText,
+          iconsColor: this.params.iconsColor ?? '',
+        });
       },
       renderToolbar: () => renderToolbar({ own: false, showProfile: true, profileUrl: '#' }),
     };
@@ -230,7 +249,7 @@ export class PhotosList extends AbstractPagerList {
 
   initPhotoBrowserPopup(): void {
     if (!screenApp) return;
-    const browser = screenApp.photoBrowser.create(this.browserParams() as never) as unknown as Browser;
+    const browser = screenApp.photoBrowser.create(this.browserParams()) as unknown as Browser;
     this.photoBrowserPopup = browser;
     browser.on('opened', () => {
       const popup = browser.el?.closest('.popup') ?? browser.el;
