@@ -9,6 +9,7 @@ import { brandFiles } from './brand.ts';
 import { flagFiles } from './flags.ts';
 import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
+import { profilePictureFiles } from './profilePictures.ts';
 import { sectionPictureFiles } from './profileSections.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
@@ -59,6 +60,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...flagFiles(),
     ...sectionPictureFiles(),
     ...listBadges(),
+    ...profilePictureFiles(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });
