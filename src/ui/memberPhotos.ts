@@ -295,6 +295,8 @@ function openBrowser(index: number): void {
     created.el?.addEventListener('touchend', onEnd, { signal: bound?.signal });
     created.el?.addEventListener('gestureend', onEnd, { signal: bound?.signal });
     if (state.profileButton === '0') setProfileTarget();
+    // The browser's element exists only once it is open.
+    if (!state.own) created.expositionEnable();
   });
   created.on('closed', () => closingSteps(created));
   created.on('swipeToClose', () => close());
@@ -314,7 +316,6 @@ function openBrowser(index: number): void {
   created.on('click', placeCaption);
   app.preloader.hide();
   created.open(index);
-  if (!state.own) created.expositionEnable();
   setTimeout(placeCaption, CAPTION_DELAY_MS);
 }
 

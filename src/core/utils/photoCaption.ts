@@ -28,7 +28,8 @@ export function measureCaption(
       browserHeight: box.height,
       toolbarHeight: outerHeight(browser.querySelector('.toolbar')),
       captionHeight: caption?.getBoundingClientRect().height ?? 0,
-      exposed: browser.classList.contains('photo-browser-exposed'),
+      // The framework marks the browser's popup, an ancestor of the browser.
+      exposed: !!browser.closest('.photo-browser-exposed'),
       image: rect ? { top: rect.top - box.top, height: rect.height } : null,
     },
   };
