@@ -49,7 +49,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(500);
+const settle = async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(500));
 const shown = (): HTMLElement => openBrowserOfScreen()!.el!;
 const activeIndex = (): number | undefined => openBrowserOfScreen()?.swiper?.activeIndex;
 

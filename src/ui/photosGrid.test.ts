@@ -121,7 +121,7 @@ describe('a captured picture', () => {
     qv.currentAccount = null;
     onResume({
       pendingResult: { pluginServiceName: 'Camera', pluginStatus: 'OK', result: 'file:///cam/1.jpg' },
-    } as never);
+    });
     signIn({ id: 101 });
     expectLogLine(/cannot open file:\/\/\/cam\/1\.jpg/);
     await openGrid('file:///cam/1.jpg');

@@ -32,7 +32,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(50);
+const settle = async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(50));
 
 const photo = (fields: Partial<TilePhoto> = {}): TilePhoto => ({
   id: 7,
