@@ -8,6 +8,7 @@ import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
 import { registerContactOffer } from './contactOffer.ts';
 import { registerListControl } from './listControl.ts';
+import { registerPhotoControl } from './photoControl.ts';
 import { registerMedia } from './media.ts';
 import { registerMembers } from './members.ts';
 import type { SiteBaseURL } from './presence.ts';
@@ -40,5 +41,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerDatingControl(o.appRoutes, o.api, store);
   registerContactOffer(o.appRoutes, store);
   registerListControl(o.appRoutes, store, o.state);
+  registerPhotoControl(o.appRoutes, store, o.state);
   return store;
 }

@@ -218,7 +218,9 @@ export class PhotosList extends AbstractPagerList {
   }
 
   openAt(index: number): void {
-    if (!this.photoBrowserPopup?.el?.isConnected) {
+    // A browser that has left the document, or is leaving it, is discarded.
+    const current = this.photoBrowserPopup?.el;
+    if (!current?.isConnected || !current.classList.contains('modal-in')) {
       this.photoBrowserPopup = null;
       this.initPhotoBrowserPopup();
     }
@@ -282,6 +284,9 @@ export class PhotosList extends AbstractPagerList {
     });
     browser.on('closed', () => {
       stopVideoPlay(browser.swiper);
+      // A tap during the closing animation has built the next browser already.
+      if (this.photoBrowserPopup !== browser) return;
+      this.photoBrowserPopup = null;
       this.buttons?.abort();
       this.buttons = null;
       closeReportPicker();
@@ -308,6 +313,8 @@ export class PhotosList extends AbstractPagerList {
     };
     on('.photo-browser-close-link', (event) => {
       event.preventDefault();
+      // The framework drops the slider as the closing starts: pause while it is there.
+      stopVideoPlay(browser.swiper);
       browser.close();
     });
     const data = slideData(browser.swiper);
