@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
+import { Canvas } from '../scripts/assets/png.ts';
 import { ANNA, BEN, control, expect, openSignedIn, PROBE, shownPage, test } from './fixtures.ts';
 
 const EMMA = { email: 'emma@demo.example', id: 105 };
@@ -103,4 +104,144 @@ test.describe('the new photos', () => {
   });
 });
 
-export { BEN };
+const standalone = (page: Page): Locator => page.locator('.photo-browser-standalone.modal-in');
+const dialog = (page: Page): Locator => page.locator('.dialog.modal-in');
+const commentPopup = (page: Page): Locator => page.locator('.popup-photo-comment.modal-in');
+const chooser = (page: Page): Locator => page.locator('.actions-modal.modal-in');
+
+function pngPicture(): Buffer {
+  return new Canvas(24, 16, [40, 120, 200, 255]).toPng();
+}
+
+function mp4Video(): Buffer {
+  const box = Buffer.alloc(24);
+  box.writeUInt32BE(24, 0);
+  box.write('ftypisom', 4, 'latin1');
+  return Buffer.concat([box, Buffer.alloc(64, 1)]);
+}
+
+async function openOwnGrid(page: Page, server: DevServer): Promise<string[]> {
+  await page.setViewportSize({ width: 1024, height: 800 });
+  const { errors } = await openSignedIn(page, server, ANNA);
+  await menuLink(page, 'My Photos', 'My Account');
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'profilephotos');
+  await expect(shownPage(page).getByText('My Photos')).toBeVisible();
+  return errors;
+}
+
+const gridTiles = (page: Page): Locator => shownPage(page).locator('.squared-outer .list-photo-gallery');
+
+test.describe('the own photos', () => {
+  test('a caption edited to the probe shows as text; set as profile reloads the grid; deleting the last reopens at the new last', async ({
+    page,
+    server,
+  }) => {
+    const errors = await openOwnGrid(page, server);
+    const count = await gridTiles(page).count();
+    expect(count).toBeGreaterThan(1);
+    await gridTiles(page).first().click();
+    await expect(standalone(page).locator('.photo-browser-current')).toHaveText('1');
+    await expect(standalone(page).locator('.photo-browser-total')).toHaveText(String(count));
+    await expect(standalone(page).locator('#photo-toggle-like')).toHaveCount(0);
+
+    await standalone(page).locator('#photo-edit').click();
+    await commentPopup(page).locator('textarea').fill(PROBE);
+    await commentPopup(page).getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'Changes have been saved!')).toBeVisible();
+    await expect(standalone(page).locator('.photo-browser-caption-active')).toHaveText(PROBE);
+
+    const gridLoads = async (): Promise<number> => (await received(server, '/photos/my/')).length;
+    await standalone(page).locator('#photo-set-profile').click();
+    await dialog(page).getByText('OK').click();
+    await expect(toast(page, 'Changes have been saved!').last()).toBeVisible();
+    await expect.poll(() => received(server, '/photos/my/', 'POST')).toBeDefined();
+    const before = await gridLoads();
+    await standalone(page).locator('.photo-browser-close-link').first().click();
+    await expect(standalone(page)).toHaveCount(0);
+    await expect.poll(gridLoads).toBeGreaterThan(before);
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'profilephotos');
+
+    await gridTiles(page).last().click();
+    await expect(standalone(page).locator('.photo-browser-current')).toHaveText(String(count));
+    await standalone(page).locator('#photo-delete').click();
+    await expect(dialog(page).getByText('You really want to delete this photo?')).toBeVisible();
+    await dialog(page).getByText('OK').click();
+    await expect(standalone(page).locator('.photo-browser-total')).toHaveText(String(count - 1));
+    await expect(standalone(page).locator('.photo-browser-current')).toHaveText(String(count - 1));
+    expect(await xssRan(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  test('the grid: an upload appears, a video shows the cog until its encoding ends, select mode sets the profile photo', async ({
+    page,
+    server,
+  }) => {
+    await control(server, 'photos/encoding', { ms: 2500 });
+    const errors = await openOwnGrid(page, server);
+    const count = await gridTiles(page).count();
+
+    await shownPage(page).locator('.upload_photo_grid').click();
+    await chooser(page)
+      .locator('input.upl-file-input')
+      .nth(1)
+      .setInputFiles({ name: 'garden.png', mimeType: 'image/png', buffer: pngPicture() });
+    await commentPopup(page).getByRole('button', { name: 'Upload' }).click();
+    await expect(gridTiles(page)).toHaveCount(count + 1);
+
+    await shownPage(page).locator('.upload_video_grid').click();
+    await chooser(page)
+      .locator('input.upl-file-input')
+      .first()
+      .setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4Video() });
+    await commentPopup(page).getByRole('button', { name: 'Upload' }).click();
+    // The question about public video sites comes once, after the first video.
+    await dialog(page).getByText('OK', { exact: true }).click();
+    await expect(gridTiles(page)).toHaveCount(count + 2);
+    const newest = gridTiles(page).first();
+    await expect(newest.locator('.playicon.processing .fa-gear')).toBeVisible();
+    // The end of the encoding comes through the live events.
+    await expect(newest.locator('.playicon:not(.processing) .fa-circle-play')).toBeVisible({
+      timeout: 15000,
+    });
+
+    const toggle = shownPage(page).locator('.select-profile-toggle');
+    await toggle.click();
+    await expect(toggle).toContainText('Cancel');
+    await expect(shownPage(page).locator('.icon-over-photo')).toHaveCount(count + 2);
+    const chosen = gridTiles(page).nth(1);
+    await chosen.click();
+    await dialog(page).getByText('OK').click();
+    await expect(toast(page, 'Changes have been saved!')).toBeVisible();
+    await expect(toggle).toContainText('Set profile photo');
+    await expect(shownPage(page).locator('.icon-over-photo')).toHaveCount(0);
+    const picture = await chosen.evaluate((el) => (el as HTMLElement).style.backgroundImage);
+    await expect(shownPage(page).locator('.profile-photo-container')).toHaveCSS('background-image', picture);
+    const photoId = await chosen.getAttribute('data-photoid');
+    expect((await received(server, `/photos/my/${photoId}/setasprofile/`, 'POST')).length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("another member's photos", () => {
+  test('at a photo id with the profile button; the profile link closes the browser', async ({
+    page,
+    server,
+  }) => {
+    const ids = await addPhotos(server, BEN.id, 3, { description: PROBE });
+    const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+    await page.addInitScript((stored) => {
+      if (sessionStorage.getItem('tokens-stored')) return;
+      sessionStorage.setItem('tokens-stored', '1');
+      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+    }, token);
+    const url = `pages/lists/photos?id=${BEN.id}&photo_id=${ids[1]}&hide_profile_button=0`;
+    await page.goto(`${server.appUrl}?url=${encodeURIComponent(url)}`);
+    await expect(standalone(page).locator('.photo-browser-current')).toHaveText('2');
+    await expect(standalone(page).locator('.photo-browser-caption-active')).toHaveText(PROBE);
+    const profile = standalone(page).locator('#profile_link');
+    await expect(profile).toHaveAttribute('href', `pages/profile/view?id=${BEN.id}`);
+    await expect(standalone(page).locator('#photo-delete')).toHaveCount(0);
+    expect(await received(server, `/photos/member/${BEN.id}/`)).toHaveLength(1);
+    expect(await xssRan(page)).toBeUndefined();
+  });
+});
