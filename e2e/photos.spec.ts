@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { Canvas } from '../scripts/assets/png.ts';
-import { ANNA, BEN, control, expect, openSignedIn, PROBE, shownPage, test } from './fixtures.ts';
+import {
+  ANNA,
+  BEN,
+  control,
+  expect,
+  openPhoneBuild,
+  openSignedIn,
+  PROBE,
+  shownPage,
+  test,
+} from './fixtures.ts';
 
 const EMMA = { email: 'emma@demo.example', id: 105 };
 
@@ -244,4 +254,68 @@ test.describe("another member's photos", () => {
     expect(await received(server, `/photos/member/${BEN.id}/`)).toHaveLength(1);
     expect(await xssRan(page)).toBeUndefined();
   });
+});
+
+test.describe('the phone builds', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: a camera picture delivered with the resume is offered; the same address from a server message is not read`, async ({
+      page,
+      server,
+    }) => {
+      const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+      await page.addInitScript((stored) => {
+        if (sessionStorage.getItem('tokens-stored')) return;
+        sessionStorage.setItem('tokens-stored', '1');
+        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+        localStorage.setItem('currentSiteCode', 'XR');
+      }, token);
+      await openPhoneBuild(page, server, platform);
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      const camera = 'file:///cam/shot.png';
+      const other = 'file:///data/other.png';
+      await page.evaluate(
+        ([a, b, data]) => {
+          window.__fakeBridge!.files[a!] = { data: data!, type: 'image/png' };
+          window.__fakeBridge!.files[b!] = { data: data!, type: 'image/png' };
+        },
+        [camera, other, 'PNG-' + '-'.repeat(40)],
+      );
+      const reads = (): Promise<string[]> =>
+        page.evaluate(() =>
+          window
+            .__fakeBridge!.calls.filter((c) => c.name === 'resolveLocalFileSystemURL')
+            .map((c) => String(c.args[0])),
+        );
+
+      // A server message naming a file is no capture of this run: nothing is read.
+      await control(server, 'publish', {
+        site: 'XR',
+        member: ANNA.id,
+        type: 'NAVIGATE',
+        data: { url: 'pages/lists/photos_grid?captured=' + encodeURIComponent(other) },
+      });
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'profilephotos');
+      await page.waitForTimeout(500);
+      expect(await reads()).toEqual([]);
+      await expect(commentPopup(page)).toHaveCount(0);
+
+      await page.evaluate(() => window.__fakeBridge!.pause());
+      await page.evaluate(
+        (url) =>
+          window.__fakeBridge!.resume({ pluginServiceName: 'Camera', pluginStatus: 'OK', result: url }),
+        camera,
+      );
+      await expect(commentPopup(page)).toBeVisible();
+      expect(await reads()).toEqual([camera]);
+      await commentPopup(page).locator('.cancel-button').click();
+      await expect(commentPopup(page)).toHaveCount(0);
+
+      // The grid's tile opens the member photos screen in this look.
+      await gridTiles(page).first().click();
+      await expect(standalone(page).locator('.photo-browser-current')).toHaveText('1');
+      await expect(standalone(page).locator('.navbar .title.noleftpos')).toHaveCount(
+        platform === 'ios' ? 1 : 0,
+      );
+    });
+  }
 });
