@@ -252,6 +252,13 @@ test.describe("another member's photos", () => {
     await expect(profile).toHaveAttribute('href', `pages/profile/view?id=${BEN.id}`);
     await expect(standalone(page).locator('#photo-delete')).toHaveCount(0);
     expect(await received(server, `/photos/member/${BEN.id}/`)).toHaveLength(1);
+    // A tap shows the navbar; its close link closes the browser.
+    await standalone(page)
+      .locator('.swiper-slide-active')
+      .click({ position: { x: 20, y: 80 } });
+    await standalone(page).locator('.navbar .photo-browser-close-link').first().click();
+    await expect(standalone(page)).toHaveCount(0);
+    await expect(page.locator('.photo-browser')).toHaveCount(0);
     expect(await xssRan(page)).toBeUndefined();
   });
 });

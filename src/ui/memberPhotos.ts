@@ -270,7 +270,8 @@ function openBrowser(index: number): void {
     type: 'standalone',
     virtualSlides: true,
     lazy: true,
-    exposition: false,
+    // A tap shows and hides the navbar.
+    exposition: true,
     swipeToClose: true,
     navbarOfText: ofText,
     swiper: { zoom: { enabled: true, maxRatio: 3, toggle: false }, lazy: { loadPrevNext: true } },
