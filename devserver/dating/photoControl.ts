@@ -7,7 +7,6 @@ import type { ServerState } from '../state.ts';
 import type { DatingStore } from './store.ts';
 
 const MAX_ADDED = 5000;
-const DEFAULT_ENCODING_MS = photoSettings.videoEncodingMs;
 
 interface AddBody {
   site?: string;
@@ -19,8 +18,11 @@ interface AddBody {
 }
 
 export function registerPhotoControl(routes: Routes, store: DatingStore, state: ServerState): void {
+  // A reset puts back the delay that was set before a test changed it here.
+  let before: number | null = null;
   state.onReset(() => {
-    photoSettings.videoEncodingMs = DEFAULT_ENCODING_MS;
+    if (before !== null) photoSettings.videoEncodingMs = before;
+    before = null;
   });
 
   // {"site", "member", "count", "video"?, "processing"?, "description"?} -> {"photos": [ids]},
@@ -64,6 +66,7 @@ export function registerPhotoControl(routes: Routes, store: DatingStore, state: 
       sendJson(r, 400, { detail: 'ms of 0 to 600000 is required' });
       return;
     }
+    before ??= photoSettings.videoEncodingMs;
     photoSettings.videoEncodingMs = ms;
     sendJson(r, 200, { status: 'ok' });
   });
