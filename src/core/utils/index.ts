@@ -11,4 +11,3 @@ export * from './handleException.ts';
 export * from './notices.ts';
 export * from './records.ts';
 export * from '../smileys.ts';
-export * from './photoCaption.ts';
