@@ -9,6 +9,7 @@ import { registerDatingControl } from './control.ts';
 import { registerContactOffer } from './contactOffer.ts';
 import { registerListControl } from './listControl.ts';
 import { registerMapControl } from './mapControl.ts';
+import { registerPhotoControl } from './photoControl.ts';
 import { registerMedia } from './media.ts';
 import { registerMembers } from './members.ts';
 import type { SiteBaseURL } from './presence.ts';
@@ -42,5 +43,6 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerContactOffer(o.appRoutes, store);
   registerListControl(o.appRoutes, store, o.state);
   registerMapControl(o.appRoutes, store);
+  registerPhotoControl(o.appRoutes, store, o.state);
   return store;
 }

@@ -28,10 +28,18 @@ export function registerMedia(routes: Routes, store: DatingStore): void {
       sendJson(r, 404, { detail: 'Not found.' });
       return;
     }
-    // The stand-in has no real videos: the player page shows the video's still.
+    // The stand-in has no real videos: the player page shows the video's still and counts the
+    // pause messages it got, for the tests.
     const html = `<!doctype html><meta charset="utf-8"><title>Video</title>
 <body style="margin:0;background:#000;display:flex;align-items:center;justify-content:center;height:100vh">
-<img src="/media/photos/${photo.id}/full.png" alt="" style="max-width:100%;max-height:100%"></body>`;
+<img src="/media/photos/${photo.id}/full.png" alt="" style="max-width:70%;max-height:70%">
+<p id="pauses" style="position:absolute;top:8px;left:8px;color:#fff;font:14px sans-serif">pauses: 0</p>
+<script>
+let pauses = 0;
+addEventListener('message', (e) => {
+  if (e.data && e.data.command === 'pause') document.getElementById('pauses').textContent = 'pauses: ' + ++pauses;
+});
+</script></body>`;
     r.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     r.res.end(html);
   });

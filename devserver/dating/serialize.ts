@@ -309,7 +309,8 @@ export function photoObject(v: View, p: Photo, withOwner: boolean): JsonRecord {
     likes_count: p.likes.size,
     description: p.description,
     is_liked: p.likes.has(v.viewer.id),
-    video_url: p.video && !p.videoProcessing ? `${v.origin}/media/videos/${p.id}/` : '',
+    // An encoding video keeps its player address: the player shows the encoding itself.
+    video_url: p.video ? `${v.origin}/media/videos/${p.id}/` : '',
     video_processing: p.videoProcessing,
     video_id: p.video ? p.id : null,
   };

@@ -12,8 +12,9 @@ import { flagFiles } from './flags.ts';
 import { conversationPictures } from './conversationPictures.ts';
 import { listBadges } from './listBadges.ts';
 import { pictureFiles } from './pictures.ts';
-import { sectionPictureFiles } from './profileSections.ts';
 import { profilePictureFiles } from './profilePictures.ts';
+import { sectionPictureFiles } from './profileSections.ts';
+import { gridPictureFiles } from './gridPictures.ts';
 import { Canvas, drawText, inHeart, textWidth, type RGBA } from './png.ts';
 import { SITE_CODES, SITE_COLOURS } from './sites.ts';
 import { SOUND_DIR } from './sounds.ts';
@@ -67,6 +68,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...listBadges(),
     ...profilePictureFiles(colours),
     ...conversationPictures(),
+    ...gridPictureFiles(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

@@ -25,9 +25,18 @@ function cameraResult(event: ResumeEvent | undefined): string | null {
   return typeof result === 'string' ? result : JSON.stringify(result);
 }
 
+/** The camera pictures that resumes of this run delivered. */
+const deliveredCaptures = new Set<string>();
+
+/** A page URL may name any file: only a picture that the camera delivered here is offered. */
+export function isDeliveredCapture(address: string): boolean {
+  return deliveredCaptures.has(address);
+}
+
 export function onResume(event?: ResumeEvent): void {
   appState.appPaused = false;
   const picture = cameraResult(event);
+  if (picture) deliveredCaptures.add(picture);
   if (picture) qv.startupURL = 'pages/lists/photos_grid?captured=' + encodeURIComponent(picture);
   // Decide in a later turn, so that a push notification delivered with the resume is seen first.
   setTimeout(() => {

@@ -21,6 +21,7 @@ import {
   render_noway_field,
 } from './tmplhelpers/ratings.ts';
 import { render_memberlist_squared, render_square_member_block } from './tmplhelpers/memberBlocks.ts';
+import { render_photolist_squared } from './tmplhelpers/photos.ts';
 import { render_topmenu } from './tmplhelpers/topmenu.ts';
 import { cmtofoot, date__text, format, kgtopound, kmtomile, time_hhmm } from './tmplhelpers/units.ts';
 import { get_conversation_url, getLogoURI, template } from './utils/text.ts';
@@ -46,8 +47,7 @@ export const helper = {
   get_conversation_url,
   render_square_member_block,
   render_memberlist_squared,
-  // The photo tiles come with the photo lists; until then they render nothing.
-  render_photolist_squared: (..._args: unknown[]): string => '',
+  render_photolist_squared,
   is_sexsite: (siteCode: unknown): boolean => typeof siteCode === 'string' && isSexSiteCode(siteCode),
   render_noway_field,
   render_cur_noway_2fields,

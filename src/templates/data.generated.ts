@@ -383,6 +383,37 @@ export type ListsMemlistGridEmbedMemberTmplReads = [
   Field<ListsMemlistGridEmbedMemberTmpl, 'extra_ctx'>,
 ];
 
+export type ListsPhotoTilesTmpl = {
+  itemlist: unknown[];
+  extra_ctx: import('../core/tmplhelpers/photos.ts').SlideCollector;
+};
+export type ListsPhotoTilesTmplReads = [
+  // templates/lists/photo_tiles.tmpl:2 o.itemlist
+  Field<ListsPhotoTilesTmpl, 'itemlist'>,
+  // templates/lists/photo_tiles.tmpl:2 o.extra_ctx
+  Field<ListsPhotoTilesTmpl, 'extra_ctx'>,
+];
+
+export type ListsPhotosGridContainerTmpl = {
+  title: string;
+  own: boolean;
+  memid: string;
+  topmenu: string;
+  profilePicture: string;
+};
+export type ListsPhotosGridContainerTmplReads = [
+  // templates/lists/photos_grid_container.tmpl:6 o.topmenu
+  Field<ListsPhotosGridContainerTmpl, 'topmenu'>,
+  // templates/lists/photos_grid_container.tmpl:10 o.own
+  Field<ListsPhotosGridContainerTmpl, 'own'>,
+  // templates/lists/photos_grid_container.tmpl:11 o.memid
+  Field<ListsPhotosGridContainerTmpl, 'memid'>,
+  // templates/lists/photos_grid_container.tmpl:13 o.title
+  Field<ListsPhotosGridContainerTmpl, 'title'>,
+  // templates/lists/photos_grid_container.tmpl:22 o.profilePicture
+  Field<ListsPhotosGridContainerTmpl, 'profilePicture'>,
+];
+
 export type ListsPopupFilterFormTmpl = import('../ui/searchForms.ts').FilterPopupData;
 export type ListsPopupFilterFormTmplReads = [
   // templates/lists/popup_filter_form.tmpl:15 o.agesUp
@@ -752,6 +783,36 @@ export type ModalsSiteChooserTmplReads = [
   Field<ModalsSiteChooserTmpl, 'canClose'>,
   // templates/modals/site_chooser.tmpl:12 o.sites.length
   Field<Field<ModalsSiteChooserTmpl, 'sites'>, 'length'>,
+];
+
+export type PhotobrowserNavbarLikesTmpl = { ofText: string; iconsColor: string };
+export type PhotobrowserNavbarLikesTmplReads = [
+  // templates/photobrowser/navbar_likes.tmpl:6 o.iconsColor
+  Field<PhotobrowserNavbarLikesTmpl, 'iconsColor'>,
+  // templates/photobrowser/navbar_likes.tmpl:8 o.ofText
+  Field<PhotobrowserNavbarLikesTmpl, 'ofText'>,
+];
+
+export type PhotobrowserNavbarUploadTmpl = { ofText: string; ios: boolean; own: boolean; gridUrl: string };
+export type PhotobrowserNavbarUploadTmplReads = [
+  // templates/photobrowser/navbar_upload.tmpl:8 o.ios
+  Field<PhotobrowserNavbarUploadTmpl, 'ios'>,
+  // templates/photobrowser/navbar_upload.tmpl:8 o.ofText
+  Field<PhotobrowserNavbarUploadTmpl, 'ofText'>,
+  // templates/photobrowser/navbar_upload.tmpl:10 o.gridUrl
+  Field<PhotobrowserNavbarUploadTmpl, 'gridUrl'>,
+  // templates/photobrowser/navbar_upload.tmpl:11 o.own
+  Field<PhotobrowserNavbarUploadTmpl, 'own'>,
+];
+
+export type PhotobrowserToolbarProfileLikesTmpl = { own: boolean; showProfile: boolean; profileUrl: string };
+export type PhotobrowserToolbarProfileLikesTmplReads = [
+  // templates/photobrowser/toolbar_profile_likes.tmpl:4 o.own
+  Field<PhotobrowserToolbarProfileLikesTmpl, 'own'>,
+  // templates/photobrowser/toolbar_profile_likes.tmpl:10 o.showProfile
+  Field<PhotobrowserToolbarProfileLikesTmpl, 'showProfile'>,
+  // templates/photobrowser/toolbar_profile_likes.tmpl:10 o.profileUrl
+  Field<PhotobrowserToolbarProfileLikesTmpl, 'profileUrl'>,
 ];
 
 export type ProfileContactbyPartEmbedTmpl = import('../ui/profileView.ts').ContactByView;
