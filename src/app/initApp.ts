@@ -5,7 +5,6 @@ import { AppError, exceptionsHandler, ServiceCommunicationError } from '../core/
 import { jslogger } from '../core/jslogger.ts';
 import { bridge } from '../platform/bridge/index.ts';
 import { requireScreenApp } from '../platform/screen/index.ts';
-import { init as initAds } from '../service/ads.ts';
 import { readSiteTokens } from '../service/ajax.ts';
 import { init as initAnalytics } from '../service/analytics.ts';
 import { loadInitialData, startLoggedIn } from '../service/dating/index.ts';
@@ -41,8 +40,13 @@ async function startSession(): Promise<void> {
 const START_STEPS: readonly (() => Promise<unknown>)[] = [
   initLocale,
   loadInitialData,
-  // A failing ads plugin must not stop the start.
-  () => initAds().catch((error: unknown) => jslogger.logError('Ads failed to start', error)),
+  // Ads start beside the start, off its path: a slow or failing ads plugin must not hold it up.
+  () => {
+    import('../service/ads.ts')
+      .then((ads) => ads.init())
+      .catch((error: unknown) => jslogger.logError('Ads failed to start', error));
+    return Promise.resolve();
+  },
   initReferrer,
   () => (!qv.config.browser && !qv.startupSiteCode ? delay(PUSH_WAIT_MS) : Promise.resolve()),
   startSession,

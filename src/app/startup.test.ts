@@ -117,7 +117,9 @@ describe('initApp', () => {
     await vi.advanceTimersByTimeAsync(0);
     // Push starts on device ready, in a later turn; the phone builds wait 500 ms for a push
     // notification that opened the app.
-    expect(calls).toEqual(['analytics', 'locale', 'initial', 'ads', 'referrer', 'push']);
+    // Ads start beside the chain, without holding it up.
+    expect(calls.filter((c) => c !== 'ads')).toEqual(['analytics', 'locale', 'initial', 'referrer', 'push']);
+    expect(calls.filter((c) => c === 'ads')).toEqual(['ads']);
     await vi.advanceTimersByTimeAsync(500);
     expect(calls.slice(6)).toEqual(['start XR']);
     expect(appState.loadingComplete).toBe(true);
@@ -181,8 +183,8 @@ describe('a failed start', () => {
     new ServiceCommunicationError('Bad Gateway', 502, 502, { detail: 'Bad Gateway' });
 
   it.each([
-    ['the translations', 'locale', ['locale', 'initial', 'ads', 'referrer', 'start XR']],
-    ['the initial data', 'initial', ['initial', 'ads', 'referrer', 'start XR']],
+    ['the translations', 'locale', ['locale', 'initial', 'referrer', 'ads', 'start XR']],
+    ['the initial data', 'initial', ['initial', 'referrer', 'ads', 'start XR']],
     ['the own profile', 'start XR', ['start XR']],
   ])(
     'on %s skips the later steps; after OK it runs again from there, and again while refused',
