@@ -16,6 +16,7 @@ import { hasPageModule, loadPageModule } from '../pages/index.ts';
 import { bridge as currentBridge } from '../platform/bridge/index.ts';
 import { createMainView, createScreenApp } from '../platform/screen/index.ts';
 import { readStartQuery, setupHistoryTrap } from '../core/browserStart.ts';
+import { loadScreenHelpers } from '../core/tmplhelpers.ts';
 import { setScreenName } from '../service/analytics.ts';
 import { setFeedback } from '../service/feedback.ts';
 import { wholeTranslations } from '../service/locale/index.ts';
@@ -56,7 +57,10 @@ function defineApp() {
     event.preventDefault();
     exceptionsHandler(event.reason);
   });
-  setPageModules(afterTranslations(loadPageModule, wholeTranslations), hasPageModule);
+  // Screens but the login come once the whole catalogue and the screens' template helpers are in place.
+  const screensReady = (): Promise<void> =>
+    Promise.all([wholeTranslations(), loadScreenHelpers()]).then(() => undefined);
+  setPageModules(afterTranslations(loadPageModule, screensReady), hasPageModule);
   setScreenNameHandler(setScreenName);
   for (const [name, handler] of SESSION_EVENT_HANDLERS) document.addEventListener(name, handler);
   for (const [name, handler] of ROUTER_EVENT_HANDLERS) document.addEventListener(name, handler);
