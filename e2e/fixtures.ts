@@ -206,11 +206,13 @@ export async function openFromMenu(page: Page, entry: string, group?: string): P
       .locator('a')
       .filter({ hasText: new RegExp(`(^|\\s)${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
   const link = named(entry);
-  // The group folds open once the menu's accordion is ready; a tap before that does nothing.
-  if (group)
+  if (group) {
+    // The group folds open once the menu's accordion is ready; a tap before that does nothing.
+    const item = menu.locator('li.accordion-item').filter({ hasText: group });
     await expect(async () => {
-      if (!(await link.isVisible())) await named(group).click();
-      await expect(link).toBeVisible({ timeout: 1000 });
+      if (!/accordion-item-opened/.test((await item.getAttribute('class')) ?? '')) await named(group).click();
+      await expect(item).toHaveClass(/accordion-item-opened/, { timeout: 1000 });
     }).toPass();
+  }
   await link.click();
 }

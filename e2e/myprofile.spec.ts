@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { ANNA, PROBE, control, expect, openPhoneBuild, shownPage, test, watchErrors } from './fixtures.ts';
+import {
+  ANNA,
+  PROBE,
+  control,
+  expect,
+  openFromMenu,
+  openPhoneBuild,
+  shownPage,
+  test,
+  watchErrors,
+} from './fixtures.ts';
 
 type Json = Record<string, unknown>;
 
@@ -32,8 +42,16 @@ async function openAnnaOnXc(page: Page, server: DevServer): Promise<string> {
   return token;
 }
 
-async function openEditor(page: Page, tab?: string): Promise<Locator> {
-  await navigate(page, 'pages/profile/myprofile' + (tab ? '?tab=' + tab : ''));
+const MENU_ENTRIES: Record<string, string> = {
+  myprofile: 'My Profile',
+  mydata: 'My Data',
+  mypartner: 'My Partner',
+  myconfig: 'My Configurations',
+};
+
+/** Opens the editor from the side menu's "My Account" group, at a tab as its entries do. */
+async function openEditor(page: Page, tab = 'myprofile'): Promise<Locator> {
+  await openFromMenu(page, MENU_ENTRIES[tab]!, 'My Account');
   await expect(shownPage(page)).toHaveAttribute('data-page', 'myprofile');
   return shownPage(page);
 }
