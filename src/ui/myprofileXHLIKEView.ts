@@ -7,6 +7,7 @@ import { gettext, gettext_noop, type LanguagePair } from '../core/gettext.ts';
 import { attr } from '../core/tmplhelpers/markup.ts';
 import { isRecord } from '../core/utils/records.ts';
 import { format } from '../core/utils/text.ts';
+import { GENERAL_TABS, MESSENGERS, tabTitles } from './myprofileView.ts';
 
 export type ChoiceValue = string | number;
 export type Choice = readonly [ChoiceValue, unknown, ...unknown[]];
@@ -123,26 +124,12 @@ export function categoriesView(me: AdultAccount, ios: boolean): CategoriesView {
 
 // ---- tabs and their titles ----
 
-export const GENERAL_TABS = ['mydata', 'myprofile', 'mypartner', 'myconfig'] as const;
+export { GENERAL_TABS };
 export const SEX_TABS = ['mysex', 'myfetish', 'myroleplay', 'mybdsm', 'myebdsm'] as const;
 export type SexTab = (typeof SEX_TABS)[number];
 
-const TAB_TITLES = new Map<string, string>([
-  ['mydata', gettext_noop('w318')],
-  ['myprofile', gettext_noop('w317')],
-  ['mypartner', gettext_noop('w319')],
-  ['myconfig', gettext_noop('w1033')],
-  ['mysex', gettext_noop('w1398')],
-  ['myfetish', gettext_noop('w1399')],
-  ['myroleplay', gettext_noop('w1400')],
-  ['mybdsm', gettext_noop('w1401')],
-  ['myebdsm', gettext_noop('w1565')],
-]);
-
 /** A tab's title; a name without an entry (also "constructor", "__proto__") is "My Profile". */
-export function tabTitle(tab: string): string {
-  return gettext(TAB_TITLES.get(tab) ?? 'w317');
-}
+export const tabTitle = tabTitles;
 
 export function isSexTab(tab: string): tab is SexTab {
   return (SEX_TABS as readonly string[]).includes(tab);
@@ -322,24 +309,6 @@ const PLEASE_CHOOSE = (): { emptyText: string; emptyValue: ChoiceValue } => ({
 });
 
 type Labelled = readonly [field: string, labelId: string];
-
-const MESSENGERS: readonly Labelled[] = [
-  ['whatsapp', 'Whatsapp'],
-  ['viber', 'Viber'],
-  ['line', 'Line'],
-  ['weechat', 'WeChat'],
-  ['hangouts', 'Hangouts'],
-  ['qq', 'QQ'],
-  ['facebook', 'Facebook'],
-  ['twitter', 'Twitter'],
-  ['skype', 'Skype'],
-  ['instagram', 'Instagram'],
-  ['googleplus', 'Google+'],
-  ['tumblr', 'Tumblr'],
-  ['addr_msn', 'MSN'],
-  ['snapchat', 'Snapchat'],
-  ['icq', 'ICQ'],
-];
 
 function mydataRows(me: AdultAccount, t: AdultTables): Row[] {
   const stored = (name: string): unknown => storedValue(me, name);
