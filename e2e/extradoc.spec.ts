@@ -77,7 +77,7 @@ test('Carla proves her identity: two selfies, a verification photo, a decline, t
   // Every other page leads here, its address kept for later.
   await navigate(page, 'pages/profile/myprofile');
   await expect(screen).toHaveAttribute('data-page', 'extradoc');
-  expect(await menuHidden(page)).toBe(true);
+  await expect.poll(() => menuHidden(page)).toBe(true);
   await expect(screen.getByText('Verify your identity')).toBeVisible();
 
   // Phase 1: she has three photos, five are asked for.
@@ -114,7 +114,7 @@ test('Carla proves her identity: two selfies, a verification photo, a decline, t
   await expect(screen.locator('.qv-declined-text')).toHaveText(PROBE);
   await expect(screen.getByText('Declined photos')).toBeVisible();
   // Built again, the screen still keeps the menu away.
-  expect(await menuHidden(page)).toBe(true);
+  await expect.poll(() => menuHidden(page)).toBe(true);
 
   // Verified: "Continue" opens the page first asked for, and the menu is back.
   await control(server, 'member', { site: 'XR', member: CARLA.id, status: 60, publishStatus: true });
