@@ -8,30 +8,21 @@ import {
   openPhoneBuild,
   openSignedIn,
   PROBE,
+  receivedRequests,
+  xssRan,
   shownPage,
   test,
   watchErrors,
 } from './fixtures.ts';
 
-interface Received {
-  method: string;
-  path: string;
-  query: [string, string][];
-}
-
 async function memberRequests(server: DevServer): Promise<Record<string, string>[]> {
-  const reply = await fetch(server.appUrl + '__test/requests');
-  return ((await reply.json()) as Received[])
+  return (await receivedRequests(server))
     .filter((r) => r.method === 'GET' && r.path === '/profile/members/')
     .map((r) => Object.fromEntries(r.query));
 }
 
 const lastRequest = async (server: DevServer): Promise<Record<string, string>> =>
   (await memberRequests(server)).at(-1) ?? {};
-
-async function xssRan(page: Page): Promise<unknown> {
-  return page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
-}
 
 const filterPopup = (page: Page) => page.locator('#popup-filter-form.modal-in');
 const searchPopup = (page: Page) => page.locator('#popup-search-form.modal-in');

@@ -216,3 +216,26 @@ export async function openFromMenu(page: Page, entry: string, group?: string): P
   }
   await link.click();
 }
+
+/** A request of the dating API as the stand-in received it. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: [string, string][];
+}
+
+/** Every request of the dating API the stand-in received since the last reset, in order. */
+export async function receivedRequests(server: DevServer): Promise<ReceivedRequest[]> {
+  const reply = await fetch(server.appUrl + '__test/requests');
+  return (await reply.json()) as ReceivedRequest[];
+}
+
+/** Those of one method and path. */
+export async function received(server: DevServer, path: string, method = 'GET'): Promise<ReceivedRequest[]> {
+  return (await receivedRequests(server)).filter((r) => r.path === path && r.method === method);
+}
+
+/** Whether the escaping probe ran. */
+export function xssRan(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
+}

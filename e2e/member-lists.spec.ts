@@ -8,29 +8,17 @@ import {
   openPhoneBuild,
   openSignedIn,
   PROBE,
+  received,
+  receivedRequests,
+  xssRan,
   shownPage,
   test,
   watchErrors,
 } from './fixtures.ts';
 
-interface Received {
-  method: string;
-  path: string;
-  query: [string, string][];
-}
-
-async function allReceived(server: DevServer): Promise<Received[]> {
-  const reply = await fetch(server.appUrl + '__test/requests');
-  return (await reply.json()) as Received[];
-}
-
-async function received(server: DevServer, path: string, method = 'GET'): Promise<Received[]> {
-  return (await allReceived(server)).filter((r) => r.path === path && r.method === method);
-}
-
 /** The paths of the POST requests the stand-in received. */
 async function posts(server: DevServer): Promise<string[]> {
-  return (await allReceived(server)).filter((r) => r.method === 'POST').map((r) => r.path);
+  return (await receivedRequests(server)).filter((r) => r.method === 'POST').map((r) => r.path);
 }
 
 /** Generated members in one of Anna's lists; the ids, newest first. */
@@ -95,10 +83,6 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   });
   await expect(target).toHaveClass(/swipeout-opened/);
   await target.locator('.qv-swipeout-confirm').click();
-}
-
-async function xssRan(page: Page): Promise<unknown> {
-  return page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 }
 
 test.describe('the member lists', () => {

@@ -7,20 +7,14 @@ import {
   openPhoneBuild,
   openSignedIn,
   PROBE,
+  receivedRequests,
   shownPage,
   test,
   watchErrors,
 } from './fixtures.ts';
 
-interface Received {
-  method: string;
-  path: string;
-  query: [string, string][];
-}
-
 async function mapRequests(server: DevServer): Promise<Record<string, string>[]> {
-  const reply = await fetch(server.appUrl + '__test/requests');
-  return ((await reply.json()) as Received[])
+  return (await receivedRequests(server))
     .map((r) => Object.fromEntries(r.query))
     .filter((q) => q.serializer === 'geoloc');
 }

@@ -9,22 +9,12 @@ import {
   openPhoneBuild,
   openSignedIn,
   PROBE,
+  received,
   shownPage,
   test,
 } from './fixtures.ts';
 
 const EMMA = { email: 'emma@demo.example', id: 105 };
-
-interface Received {
-  method: string;
-  path: string;
-  query: [string, string][];
-}
-
-async function received(server: DevServer, path: string, method = 'GET'): Promise<Received[]> {
-  const reply = await fetch(server.appUrl + '__test/requests');
-  return ((await reply.json()) as Received[]).filter((r) => r.path === path && r.method === method);
-}
 
 /** Photos added to a member, the first one the newest; their ids. */
 async function addPhotos(
