@@ -4,7 +4,7 @@ import { AppError, ServiceCommunicationError, ValidationError } from '../../core
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
 import { installFakeCordova } from '../../platform/bridge/cordova.testing.ts';
 import type { TransportReply } from '../ajaxTransport.ts';
-import { currentChannel, start as startEvents } from '../eventsource/index.ts';
+import { currentChannel, RESUME_KEY, start as startEvents } from '../eventsource/index.ts';
 import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import { DatingAuthorizedAccount } from './account.ts';
 import { currentAccount } from './current.ts';
@@ -388,6 +388,18 @@ describe('logins', () => {
     expect(result.reactivated).toBe(false);
     expect(storedTokens()).toEqual({ XR: 'new', XH: 'h' });
     expect(events.names()).toEqual([]);
+  });
+
+  it("a login does not replay into its session what the site's event server published before it", async () => {
+    signIn();
+    const host = new URL(String(qv.config.server_eventsource_url)).host;
+    localStorage.setItem(
+      RESUME_KEY,
+      JSON.stringify({ [host + '/m7']: '20:1', 'events.other.example/m7': '5:0' }),
+    );
+    net.respond = () => reply(200, { token: 'new', user: USER, reactivated: true });
+    await login('ann@example.com', 'secret');
+    expect(JSON.parse(localStorage.getItem(RESUME_KEY)!)).toEqual({ 'events.other.example/m7': '5:0' });
   });
 
   it("a failed login leaves no token for the current site and keeps the other sites' tokens", async () => {

@@ -16,7 +16,7 @@ import {
   type AjaxOptions,
   type FieldValue,
 } from '../ajax.ts';
-import { stop as stopEvents } from '../eventsource/index.ts';
+import { forgetResumePoints, stop as stopEvents } from '../eventsource/index.ts';
 import { feedback } from '../feedback.ts';
 import { getReferrer } from '../installreferrer.ts';
 import { getUUID, updateConfigForLanguage } from '../serviceUtils.ts';
@@ -203,7 +203,10 @@ function loginWith(path: string, own: Fields): Promise<LoginReply> {
   stopEvents();
   return post(path, fields).then((raw) => {
     const reply = asLoginReply(raw);
-    if (hasToken(reply)) takeAccount(reply);
+    if (hasToken(reply)) {
+      forgetResumePoints();
+      takeAccount(reply);
+    }
     return reply;
   });
 }

@@ -11,7 +11,7 @@ export {
   type StreamMessage,
   type StreamHandler,
 } from './registry.ts';
-export { start, stop, isStarted, currentChannel, RESUME_KEY } from './stream.ts';
+export { start, stop, isStarted, currentChannel, forgetResumePoints, RESUME_KEY } from './stream.ts';
 export {
   initPushNotify,
   updatePushNotifyRegistration,

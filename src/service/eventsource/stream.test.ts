@@ -8,7 +8,7 @@ import { EVENTS } from '../../core/constants.ts';
 import { freshService, onSite, pathOf, recordEvents, serve, XH, XR } from '../dating/dating.testing.ts';
 import { reply, type FakeTransport } from '../ajaxTransport.testing.ts';
 import { off, on, throttle, type StreamMessage } from './registry.ts';
-import { isStarted, RESUME_KEY, resetStream, start, stop } from './stream.ts';
+import { forgetResumePoints, isStarted, RESUME_KEY, resetStream, start, stop } from './stream.ts';
 import { setFeedback } from '../feedback.ts';
 import { recordFeedback } from '../feedback.testing.ts';
 
@@ -297,5 +297,20 @@ describe('resume point', () => {
     start('m100');
     expect(sockets.last().url).toContain('last_event_id=20%3A1');
     expect(stored()).toEqual({ 'api.xr.example/m200': '10:0', 'api.xr.example/m100': '20:1' });
+  });
+
+  it("forgetting drops the current event server's points only", () => {
+    localStorage.setItem(
+      RESUME_KEY,
+      JSON.stringify({
+        'api.xr.example/m100': '20:1',
+        'api.xr.example/m200': '10:0',
+        'api.xh.example/m100': '5:0',
+      }),
+    );
+    forgetResumePoints();
+    expect(stored()).toEqual({ 'api.xh.example/m100': '5:0' });
+    start('m100');
+    expect(sockets.last().url).not.toContain('last_event_id');
   });
 });

@@ -53,6 +53,23 @@ function storeResumePoint(key: string, id: string): void {
   }
 }
 
+/**
+ * Forgets the resume points on the current site's event server. A login begins a new session: what
+ * was published before it (a status the login's own profile replaces, say) must not replay into it.
+ */
+export function forgetResumePoints(): void {
+  const address = qv.config.server_eventsource_url;
+  if (!address) return;
+  const prefix = parseUrl(address).host + '/';
+  const points = readResumePoints();
+  const kept = Object.fromEntries(Object.entries(points).filter(([key]) => !key.startsWith(prefix)));
+  try {
+    localStorage.setItem(RESUME_KEY, JSON.stringify(kept));
+  } catch {
+    // Storage refused: nothing stored to forget either.
+  }
+}
+
 function isMessage(value: unknown): value is StreamMessage {
   return (
     value !== null && typeof value === 'object' && typeof (value as { type?: unknown }).type === 'string'
