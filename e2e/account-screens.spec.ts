@@ -1,14 +1,28 @@
 // The account screens as members use them: the password reminder from the login screen, Dan's forced
 // e-mail confirmation with the code from the outbox, Ben's phone verification, new password, new
-// address and temporary deletion. The side menu's entries come with the menu; those journeys open
-// the screens by the start query.
+// address and temporary deletion, each reached as a member reaches it: Finn's phone check from the
+// make-contact sheet of a visitor's profile, the rest from the links of the membership screen.
 
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { ANNA, BEN, control, expect, PROBE, shownPage, test, watchErrors } from './fixtures.ts';
+import {
+  ANNA,
+  BEN,
+  control,
+  expect,
+  openFromMenu,
+  openSignedIn,
+  PROBE,
+  shownPage,
+  test,
+  visit,
+  watchErrors,
+} from './fixtures.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const DAN = { email: 'dan@demo.example', id: 104 };
+const EMMA = { email: 'emma@demo.example', id: 105 };
+const FINN = { email: 'finn@demo.example', id: 106 };
 const DEMO_PASSWORD = 'demo1234';
 
 interface Mail {
@@ -50,6 +64,14 @@ const accountField = (page: Page, name: string) =>
 const xssRan = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 // The wide test window shows the side menu beside the view whenever it is on.
 const menuShown = (page: Page) => page.locator('.panel-left.panel-in-breakpoint');
+
+/** Ben signed in, on his membership screen from the side menu, taps one of its account links. */
+async function fromMembership(page: Page, server: DevServer, link: string): Promise<void> {
+  await openSignedIn(page, server, BEN);
+  await openFromMenu(page, 'My Membership', 'My Account');
+  const membership = page.locator('.view-main .page-current[data-page="mymembership"]');
+  await membership.getByRole('link', { name: link }).click();
+}
 
 for (const { look, userAgent } of [
   { look: 'material', userAgent: undefined },
@@ -110,13 +132,24 @@ for (const { look, userAgent } of [
     });
   });
 
-  test.describe(`Ben looks after his account, ${look} look`, () => {
+  test.describe(`Finn and Ben look after their accounts, ${look} look`, () => {
     if (userAgent) test.use({ userAgent });
 
-    test('verifies his phone and has the code sent again to the same number', async ({ page, server }) => {
-      const seen = watchErrors(page);
-      await openAt(page, server, BEN, 'pages/account/verify');
+    test('Finn verifies his phone from the contact sheet and has the code sent again to the same number', async ({
+      page,
+      server,
+    }) => {
+      // Finn's contacts wait for a confirmed phone number; Emma's visit brings her profile to him.
+      await control(server, 'member', { site: 'XR', email: FINN.email, phoneCheck: true });
+      const app = await openSignedIn(page, server, FINN);
+      await visit(server, 'XR', EMMA.email, FINN.id);
+      const notice = page.locator('.qv-member-notify-box');
+      await notice.getByText('View profile').click();
+      const profile = page.locator('.popup-profile.modal-in:has(.page[data-page="profile-view"])');
+      await profile.getByRole('link', { name: 'Contact', exact: true }).click();
+      await page.locator('.sheet-modal.modal-in').getByText('Verification by phone').click();
       await expect(shownPage(page)).toHaveAttribute('data-page', 'verify');
+      await expect(profile).toHaveCount(0);
       await expect(shownPage(page).getByText('We will send a code to your phone in SMS.')).toBeVisible();
       await shownPage(page).getByLabel('Country').selectOption('DE');
       await expect(shownPage(page).locator('.qv-phone-prefix')).toHaveText('+49');
@@ -145,12 +178,12 @@ for (const { look, userAgent } of [
       await expect(toast(page, 'Your phone number has been verified')).toBeVisible();
       await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
       expect(await accountField(page, 'verified_phone')).toBe('+491511234567');
-      expect(seen.errors).toEqual([]);
+      expect(app.errors).toEqual([]);
     });
 
     test('changes his password and stays signed in', async ({ page, server }) => {
       const seen = watchErrors(page);
-      await openAt(page, server, BEN, 'pages/account/change_password');
+      await fromMembership(page, server, 'Change password');
       const form = popup(page, 'change_password');
       await form.getByPlaceholder('Old password').fill(DEMO_PASSWORD);
       await form.getByPlaceholder('New password', { exact: true }).fill('new-secret-1');
@@ -161,14 +194,15 @@ for (const { look, userAgent } of [
       await form.getByRole('button', { name: 'Continue' }).click();
       await expect(toast(page, 'Changes have been saved!')).toBeVisible();
       await expect(form).toHaveCount(0);
-      // The old token was revoked; the app goes on with the new one, also after a new start.
+      // The old token was revoked; the app goes on with the new one, also after a new start, which
+      // opens the last page again.
       await page.goto(server.appUrl);
-      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'mymembership');
       expect(seen.errors).toEqual([]);
     });
 
     test('changes his address', async ({ page, server }) => {
-      await openAt(page, server, BEN, 'pages/account/change_email');
+      await fromMembership(page, server, 'Change email address');
       const form = popup(page, 'change_email');
       await expect(form.getByLabel('Email')).toHaveValue(BEN.email);
       await form.getByLabel('Email').fill('ben.new@demo.example');
@@ -181,7 +215,8 @@ for (const { look, userAgent } of [
     });
 
     test('deletes his profile for a while and logs in again', async ({ page, server }) => {
-      await openAt(page, server, BEN, 'pages/account/delete');
+      await fromMembership(page, server, 'Delete profile');
+
       const form = popup(page, 'delete');
       await expect(form.getByText('Yes I confirm that I want to delete my membership')).toBeVisible();
       await form.getByRole('button', { name: 'Confirm' }).click();
@@ -197,7 +232,9 @@ for (const { look, userAgent } of [
       await page.locator('.dialog.modal-in .dialog-button').click();
       await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
       await shownPage(page).getByRole('button', { name: 'Continue' }).click();
-      await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+      // Back where he left, the membership screen: the sign-out his deletion published on his
+      // channel before this login does not replay into the new session.
+      await expect(shownPage(page)).toHaveAttribute('data-page', 'mymembership');
     });
   });
 }

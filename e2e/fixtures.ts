@@ -239,3 +239,33 @@ export async function received(server: DevServer, path: string, method = 'GET'):
 export function xssRan(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 }
+
+/** A member's token on a site, as a login gives it. */
+export async function tokenOf(server: DevServer, site: string, email: string): Promise<string> {
+  return (await control<{ token: string }>(server, 'login', { site, email })).token;
+}
+
+/** A call of the dating API as another member's app makes it; the reply must be 200. */
+export async function api(
+  server: DevServer,
+  site: string,
+  token: string,
+  method: string,
+  path: string,
+  json?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the JSON replies read by the specs
+): Promise<any> {
+  const reply = await fetch(`${server.siteBaseURL(site)}en/datingapi${path}`, {
+    method,
+    headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/json' },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  expect(reply.status).toBe(200);
+  const text = await reply.text();
+  return text ? JSON.parse(text) : null;
+}
+
+/** `visitor` looks at `host`'s profile; the host's app announces the visit. */
+export async function visit(server: DevServer, site: string, visitor: string, host: number): Promise<void> {
+  await api(server, site, await tokenOf(server, site, visitor), 'POST', `/profile/${host}/seen/`);
+}

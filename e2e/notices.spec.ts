@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import {
   ANNA,
+  api,
   BEN,
   control,
   expect,
@@ -11,25 +12,8 @@ import {
   recordSounds,
   shownPage,
   test,
+  tokenOf,
 } from './fixtures.ts';
-
-async function api(
-  server: DevServer,
-  token: string,
-  method: string,
-  path: string,
-  json?: unknown,
-): Promise<void> {
-  const reply = await fetch(`${server.siteBaseURL('XR')}en/datingapi${path}`, {
-    method,
-    headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/json' },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  expect(reply.status).toBe(200);
-}
-
-const tokenOf = async (server: DevServer, email: string): Promise<string> =>
-  (await control<{ token: string }>(server, 'login', { site: 'XR', email })).token;
 
 /** A live message on Anna's channel, as the server would publish it. */
 const publish = (server: DevServer, type: string, data: unknown): Promise<unknown> =>
@@ -134,15 +118,15 @@ test.describe('counters and member notices', () => {
     page,
     server,
   }) => {
-    const annaToken = await tokenOf(server, ANNA.email);
-    await api(server, annaToken, 'PATCH', '/profile/my/', {
+    const annaToken = await tokenOf(server, 'XR', ANNA.email);
+    await api(server, 'XR', annaToken, 'PATCH', '/profile/my/', {
       popupconfig: { visitor: '1' },
       soundconfig: { snd_new_visitor: '1' },
     });
     const app = await openSignedIn(page, server, ANNA);
     await recordSounds(page);
 
-    const benToken = await tokenOf(server, BEN.email);
+    const benToken = await tokenOf(server, 'XR', BEN.email);
     const seen = await fetch(`${server.siteBaseURL('XR')}en/datingapi/profile/${ANNA.id}/seen/`, {
       method: 'POST',
       headers: { Authorization: 'Token ' + benToken },

@@ -8,6 +8,7 @@ import type { Locator, Page, WebSocket } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import {
   ANNA,
+  api,
   BEN,
   control,
   delivering,
@@ -17,39 +18,14 @@ import {
   PROBE,
   shownPage,
   test,
+  tokenOf,
+  visit,
   watchErrors,
 } from './fixtures.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const COUPLE = { email: 'couple@demo.example', id: 905 };
 const VICTOR = { email: 'vera@demo.example', id: 110 };
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the JSON replies read here
-type Loose = any;
-
-async function tokenOf(server: DevServer, site: string, email: string): Promise<string> {
-  return (await control<{ token: string }>(server, 'login', { site, email })).token;
-}
-
-async function api(
-  server: DevServer,
-  site: string,
-  token: string,
-  method: string,
-  path: string,
-): Promise<Loose> {
-  const reply = await fetch(`${server.siteBaseURL(site)}en/datingapi${path}`, {
-    method,
-    headers: { Authorization: 'Token ' + token },
-  });
-  expect(reply.status).toBe(200);
-  return reply.json();
-}
-
-/** `visitor` looks at `host`'s profile; the host's app announces the visit. */
-async function visit(server: DevServer, site: string, visitor: string, host: number): Promise<void> {
-  await api(server, site, await tokenOf(server, site, visitor), 'POST', `/profile/${host}/seen/`);
-}
 
 /** The popup in view, anchored on its page. */
 const popup = (page: Page): Locator =>
