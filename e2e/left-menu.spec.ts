@@ -108,7 +108,7 @@ test.describe('the side menu in the browser build', () => {
     await expect(admirers).toHaveText(new RegExp(`^\\s*Admirers \\(${before + 1}\\)\\s*$`));
   });
 
-  test('logout: "Cancel" changes nothing; "OK" forgets the last page and the token and leaves for the web site', async ({
+  test('logout: "No" changes nothing; "Yes" forgets the last page and the token and leaves for the web site', async ({
     page,
     server,
   }) => {
@@ -118,13 +118,13 @@ test.describe('the side menu in the browser build', () => {
     await page.evaluate(() => localStorage.setItem('lastOpenedUrlXR', 'pages/lists/visitor'));
     await menu(page).getByText('Logout').click();
     await expect(dialog(page)).toContainText('Are you sure you want to logout?');
-    await dialog(page).getByText('Cancel').click();
+    await dialog(page).getByText('No', { exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     expect(await page.evaluate(() => localStorage.getItem('lastOpenedUrlXR'))).toBe('pages/lists/visitor');
 
     await menu(page).getByText('Logout').click();
-    await dialog(page).getByText('OK').click();
+    await dialog(page).getByText('Yes', { exact: true }).click();
     await expect(page).toHaveURL('https://www.localhost/logout.php');
     expect(visited).toEqual(['https://www.localhost/logout.php']);
     // What the app left in its own origin's storage.

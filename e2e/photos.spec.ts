@@ -152,7 +152,7 @@ test.describe('the own photos', () => {
 
     const gridLoads = async (): Promise<number> => (await received(server, '/photos/my/')).length;
     await standalone(page).locator('#photo-set-profile').click();
-    await dialog(page).getByText('OK').click();
+    await dialog(page).getByText('Yes', { exact: true }).click();
     await expect(toast(page, 'Changes have been saved!').last()).toBeVisible();
     await expect.poll(() => received(server, '/photos/my/', 'POST')).toBeDefined();
     const before = await gridLoads();
@@ -165,7 +165,7 @@ test.describe('the own photos', () => {
     await expect(standalone(page).locator('.photo-browser-current')).toHaveText(String(count));
     await standalone(page).locator('#photo-delete').click();
     await expect(dialog(page).getByText('You really want to delete this photo?')).toBeVisible();
-    await dialog(page).getByText('OK').click();
+    await dialog(page).getByText('Yes', { exact: true }).click();
     await expect(standalone(page).locator('.photo-browser-total')).toHaveText(String(count - 1));
     await expect(standalone(page).locator('.photo-browser-current')).toHaveText(String(count - 1));
     expect(await xssRan(page)).toBeUndefined();
@@ -195,7 +195,7 @@ test.describe('the own photos', () => {
       .setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4Video() });
     await commentPopup(page).getByRole('button', { name: 'Upload' }).click();
     // The question about public video sites comes once, after the first video.
-    await dialog(page).getByText('OK', { exact: true }).click();
+    await dialog(page).getByText('Yes', { exact: true }).click();
     await expect(gridTiles(page)).toHaveCount(count + 2);
     const newest = gridTiles(page).first();
     await expect(newest.locator('.playicon.processing .fa-gear')).toBeVisible();
@@ -210,7 +210,7 @@ test.describe('the own photos', () => {
     await expect(shownPage(page).locator('.icon-over-photo')).toHaveCount(count + 2);
     const chosen = gridTiles(page).nth(1);
     await chosen.click();
-    await dialog(page).getByText('OK').click();
+    await dialog(page).getByText('Yes', { exact: true }).click();
     await expect(toast(page, 'Changes have been saved!')).toBeVisible();
     await expect(toggle).toContainText('Set profile photo');
     await expect(shownPage(page).locator('.icon-over-photo')).toHaveCount(0);

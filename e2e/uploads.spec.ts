@@ -88,7 +88,7 @@ test.describe('uploading from the side menu', () => {
       'I agree that my video may be published on public video sites too (Youtube etc)?',
     );
     await expect(popup(page)).toHaveCount(0);
-    await dialog(page).getByText('OK').click();
+    await dialog(page).getByText('Yes', { exact: true }).click();
     const settings = () => server.dating.world.sites.get('XR')!.member(ANNA.id)!.settings;
     await expect.poll(() => settings().get('video_allow_public')).toBe(1);
 

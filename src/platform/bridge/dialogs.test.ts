@@ -38,6 +38,19 @@ describe('dialogs in a web page', () => {
     expect(answer).toHaveBeenCalledWith(index);
   });
 
+  it.each([
+    ['Yes', 1],
+    ['No', 2],
+  ])('a confirmation with named buttons shows them, OK on the right, and %s gives %i', (label, index) => {
+    const answer = vi.fn();
+    createBrowserBridge(window).dialogs.confirm('Delete?', answer, 'Title', ['Yes', 'No <i>']);
+    const buttons = [...openDialog().querySelectorAll<HTMLElement>('.dialog-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['No <i>', 'Yes']);
+    buttons.find((b) => b.textContent?.startsWith(label))!.click();
+    expect(answer).toHaveBeenCalledWith(index);
+    expect(answer).toHaveBeenCalledTimes(1);
+  });
+
   it('an alert calls back after OK and takes a given title', () => {
     const done = vi.fn();
     createBrowserBridge(window).dialogs.alert('Saved', done, 'Note <i>');

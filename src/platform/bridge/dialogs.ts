@@ -57,8 +57,27 @@ export function frameworkDialogs(win: Window): BridgeDialogs {
       if (!screenApp) return plain.alert(message, callback);
       screenApp.dialog.alert(textMarkup(message), titleOf(title), () => callback?.());
     },
-    confirm(message, callback, title) {
+    confirm(message, callback, title, buttons) {
       if (!screenApp) return plain.confirm(message, callback);
+      if (buttons?.length) {
+        // The framework's confirmation only says OK and Cancel: named buttons get a dialog of their
+        // own, the first (OK) on the right as there.
+        const app = screenApp;
+        app.dialog
+          .create({
+            title: titleOf(title),
+            text: textMarkup(message),
+            buttons: buttons
+              .map((label, i) => ({
+                text: escapeHtml(label),
+                bold: i === 0,
+                onClick: () => callback?.(i + 1),
+              }))
+              .reverse(),
+          })
+          .open();
+        return;
+      }
       screenApp.dialog.confirm(
         textMarkup(message),
         titleOf(title),
