@@ -200,11 +200,7 @@ export const playedSounds = (page: Page): Promise<string[]> =>
 export async function openFromMenu(page: Page, entry: string, group?: string): Promise<void> {
   const menu = page.locator('#leftmenu');
   if (!(await menu.isVisible())) await page.setViewportSize({ width: 1024, height: 800 });
-  // Entries carry their icon's ligature as text ("chevron_right"): the name is matched at the end.
-  const named = (text: string) =>
-    menu
-      .locator('a')
-      .filter({ hasText: new RegExp(`(^|\\s)${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+  const named = (text: string) => menu.getByRole('link', { name: text, exact: true });
   const link = named(entry);
   if (group) {
     // The group folds open once the menu's accordion is ready; a tap before that does nothing.

@@ -77,6 +77,9 @@ test.describe('the side menu in the browser build', () => {
     const pageBox = await shownPage(page).boundingBox();
     const panelBox = await panel(page).boundingBox();
     expect(pageBox!.x).toBeGreaterThanOrEqual(panelBox!.x + panelBox!.width - 1);
+    // Entries and groups are named by their texts alone, not by their chevrons' ligatures.
+    await expect(menu(page).getByRole('link', { name: 'Home', exact: true })).toBeVisible();
+    await expect(menu(page).getByRole('link', { name: 'My Account', exact: true })).toBeVisible();
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(errors).toEqual([]);
   });
