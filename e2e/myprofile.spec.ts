@@ -178,6 +178,31 @@ for (const look of ['Material', 'iOS'] as const) {
       expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
       expect(seen.errors).toEqual([]);
     });
+
+    test('Anna jumps to a birth year and month with the calendar selects and picks the day', async ({
+      page,
+      server,
+    }) => {
+      const seen = watchErrors(page);
+      const token = await openAnnaOnXc(page, server);
+      const editor = await openEditor(page, 'mydata');
+      await field(editor, 'birthday').click();
+      // A sheet on a phone, a popover beside the field on a wide screen.
+      const calendar = page.locator('.modal-in .calendar, .calendar.modal-in');
+      await calendar.locator('select.custom-current-year-value').selectOption('1990');
+      await calendar.locator('select.custom-current-month-value').selectOption({ label: 'Mar' });
+      await expect(calendar.locator('select.custom-current-year-value')).toHaveValue('1990');
+      const month = calendar.locator('.calendar-month-current');
+      await expect(month).toHaveAttribute('data-year', '1990');
+      await expect(month).toHaveAttribute('data-month', '2');
+      await month
+        .locator('.calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+        .getByText('15', { exact: true })
+        .click();
+      await expect(field(editor, 'birthday')).toHaveValue('15-03-1990');
+      await expect.poll(async () => (await storedProfile(server, token)).birthday).toBe('1990-03-15');
+      expect(seen.errors).toEqual([]);
+    });
   });
 }
 
