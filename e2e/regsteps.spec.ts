@@ -243,3 +243,47 @@ test('iOS: the title bar\'s "Next" saves each step, also with the navbar outside
   expect(await page.evaluate(() => localStorage.getItem('regstepsXR'))).toBeNull();
   expect(seen.errors).toEqual([]);
 });
+
+test('android on XV: the photo, the body data and the desired partner, then home', async ({
+  page,
+  server,
+}) => {
+  const seen = watchErrors(page);
+  const patches = recordPatches(page);
+  await openPhoneBuild(page, server, 'android', { multi: true });
+  await page.locator('#picker-sites.modal-in .qv-site[data-code="XV"]').click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+  await shownPage(page).getByPlaceholder('Username or email').fill('vera@demo.example');
+  await continueButton(page).click();
+  await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await continueButton(page).click();
+  await expect(shownPage(page)).not.toHaveAttribute('data-page', 'login');
+  await page.evaluate(() => localStorage.setItem('regstepsXV', '1'));
+  await page.reload();
+  await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
+  await page.evaluate(() => window.__fakeBridge!.ready());
+  const screen = shownPage(page);
+  // Four steps in all: the photo is the first of the three left.
+  await expect(screen).toHaveAttribute('data-page', 'regsteps2');
+  await expect.poll(() => barPercent(page)).toBe(50);
+  await screen.locator('.navbar .save-profile2').click();
+  await expect(screen).toHaveAttribute('data-page', 'regsteps3');
+  await expect.poll(() => barPercent(page)).toBe(75);
+  for (const name of ['nationality', 'height', 'hcolor', 'ecolor'])
+    await screen.locator(`select[name="${name}"]`).selectOption({ index: 1 });
+  await continueButton(page).click();
+  await expect(screen).toHaveAttribute('data-page', 'regsteps4');
+  await expect.poll(() => barPercent(page)).toBe(100);
+  await expect(screen.getByText('Desired partner')).toBeVisible();
+  await screen.locator('select[name="agef"]').selectOption({ index: 2 });
+  await continueButton(page).click();
+  await expect(screen).toHaveAttribute('data-page', 'index');
+  expect(patches).toHaveLength(2);
+  expect(Object.keys(patches[0]!)).toEqual(
+    expect.arrayContaining(['nationality', 'height', 'hcolor', 'ecolor']),
+  );
+  expect(Object.keys(patches[1]!)).toEqual(expect.arrayContaining(['agef', 'aget']));
+  expect(await page.evaluate(() => localStorage.getItem('regstepsXV'))).toBeNull();
+  await expect.poll(() => menuHidden(page)).toBe(false);
+  expect(seen.errors).toEqual([]);
+});
