@@ -187,72 +187,88 @@ const setStored = (page: Page, values: Record<string, string>): Promise<void> =>
     for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value);
   }, values);
 
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
 
 test.describe('ads on the screens', () => {
-  test('browser: browse shows the filled holder above the app, the conversation hides it, the limit and its window hold', async ({
-    page,
-    server,
-  }) => {
-    await control(server, 'initial', { config: { enableAds: true } });
-    const writer = await probeWritesToAnna(server);
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/ads/network.js') scripts.push(r.url());
+  for (const { look, userAgent } of [
+    { look: 'material', userAgent: undefined },
+    { look: 'iOS', userAgent: IPHONE },
+  ]) {
+    test.describe(`${look} look`, () => {
+      if (userAgent) test.use({ userAgent });
+      test(`browser: browse shows the filled holder above the app, the conversation hides it, the limit and its window hold`, async ({
+        page,
+        server,
+      }) => {
+        await control(server, 'initial', { config: { enableAds: true } });
+        const writer = await probeWritesToAnna(server);
+        const scripts: string[] = [];
+        page.on('request', (r) => {
+          if (new URL(r.url()).pathname === '/ads/network.js') scripts.push(r.url());
+        });
+        const { errors } = await openSignedIn(page, server, ANNA);
+        await expect(page.locator('html')).toHaveClass(userAgent ? /\bios\b/ : /\bmd\b/);
+        const holder = page.locator('#aholder');
+        const networkAd = page.getByText('Test ad placed by the network');
+        await expect(networkAd).toBeVisible();
+        await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
+        expect(await adKeys(page)).toEqual([]);
+
+        const start = Date.now();
+        await openBrowse(page);
+        await expect(page.locator('body')).toHaveClass(/\bshowa\b/);
+        await expect(holder.locator('ins.adsbygoogle')).toHaveText('Test ad 1');
+        await expect(holder.locator('ins.adsbygoogle')).toHaveAttribute('data-ad-slot', '1234567890');
+        await expect(holder.locator('ins.adsbygoogle')).toHaveAttribute(
+          'data-ad-client',
+          'pub-0000000000000001',
+        );
+        const viewport = page.viewportSize()!;
+        expect(await holder.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: 90 });
+        expect(await page.locator('#app').boundingBox()).toMatchObject({
+          y: 90,
+          height: viewport.height - 90,
+        });
+        expect(await stored(page, 'showAdBannerCounter')).toBe('1');
+        expect(Number(await stored(page, 'showAdBannerCounterTime'))).toBeGreaterThanOrEqual(start);
+
+        await openConversation(page, writer);
+        await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
+        await expect(networkAd).toBeHidden();
+        const hidden = await holder.boundingBox();
+        expect(hidden!.y + hidden!.height).toBeLessThanOrEqual(0);
+        expect(await page.locator('#app').boundingBox()).toMatchObject({ y: 0, height: viewport.height });
+
+        // The 21st visit within the window leaves the banner hidden and counts nothing.
+        const windowStart = String(Date.now() - HOUR);
+        await setStored(page, { showAdBannerCounter: '20', showAdBannerCounterTime: windowStart });
+        await openBrowse(page);
+        await expect(shownPage(page).locator('.squared-member-block-a').first()).toBeVisible();
+        await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
+        expect(await stored(page, 'showAdBannerCounter')).toBe('20');
+        expect(await stored(page, 'showAdBannerCounterTime')).toBe(windowStart);
+
+        // A window older than 24 hours has passed: a new one starts and the banner shows again.
+        await openConversation(page, writer);
+        await setStored(page, {
+          showAdBannerCounter: '20',
+          showAdBannerCounterTime: String(Date.now() - DAY - 60000),
+        });
+        const renewed = Date.now();
+        await openBrowse(page);
+        await expect(page.locator('body')).toHaveClass(/\bshowa\b/);
+        await expect(holder.locator('ins.adsbygoogle').first()).toBeVisible();
+        expect(await stored(page, 'showAdBannerCounter')).toBe('1');
+        expect(Number(await stored(page, 'showAdBannerCounterTime'))).toBeGreaterThanOrEqual(renewed);
+
+        expect(scripts).toHaveLength(1);
+        expect(await xssRan(page)).toBeUndefined();
+        expect(errors).toEqual([]);
+      });
     });
-    const { errors } = await openSignedIn(page, server, ANNA);
-    const holder = page.locator('#aholder');
-    const networkAd = page.getByText('Test ad placed by the network');
-    await expect(networkAd).toBeVisible();
-    await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
-    expect(await adKeys(page)).toEqual([]);
-
-    const start = Date.now();
-    await openBrowse(page);
-    await expect(page.locator('body')).toHaveClass(/\bshowa\b/);
-    await expect(holder.locator('ins.adsbygoogle')).toHaveText('Test ad 1');
-    await expect(holder.locator('ins.adsbygoogle')).toHaveAttribute('data-ad-slot', '1234567890');
-    await expect(holder.locator('ins.adsbygoogle')).toHaveAttribute('data-ad-client', 'pub-0000000000000001');
-    const viewport = page.viewportSize()!;
-    expect(await holder.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: 90 });
-    expect(await page.locator('#app').boundingBox()).toMatchObject({ y: 90, height: viewport.height - 90 });
-    expect(await stored(page, 'showAdBannerCounter')).toBe('1');
-    expect(Number(await stored(page, 'showAdBannerCounterTime'))).toBeGreaterThanOrEqual(start);
-
-    await openConversation(page, writer);
-    await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
-    await expect(networkAd).toBeHidden();
-    const hidden = await holder.boundingBox();
-    expect(hidden!.y + hidden!.height).toBeLessThanOrEqual(0);
-    expect(await page.locator('#app').boundingBox()).toMatchObject({ y: 0, height: viewport.height });
-
-    // The 21st visit within the window leaves the banner hidden and counts nothing.
-    const windowStart = String(Date.now() - HOUR);
-    await setStored(page, { showAdBannerCounter: '20', showAdBannerCounterTime: windowStart });
-    await openBrowse(page);
-    await expect(shownPage(page).locator('.squared-member-block-a').first()).toBeVisible();
-    await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
-    expect(await stored(page, 'showAdBannerCounter')).toBe('20');
-    expect(await stored(page, 'showAdBannerCounterTime')).toBe(windowStart);
-
-    // A window older than 24 hours has passed: a new one starts and the banner shows again.
-    await openConversation(page, writer);
-    await setStored(page, {
-      showAdBannerCounter: '20',
-      showAdBannerCounterTime: String(Date.now() - DAY - 60000),
-    });
-    const renewed = Date.now();
-    await openBrowse(page);
-    await expect(page.locator('body')).toHaveClass(/\bshowa\b/);
-    await expect(holder.locator('ins.adsbygoogle').first()).toBeVisible();
-    expect(await stored(page, 'showAdBannerCounter')).toBe('1');
-    expect(Number(await stored(page, 'showAdBannerCounterTime'))).toBeGreaterThanOrEqual(renewed);
-
-    expect(scripts).toHaveLength(1);
-    expect(await xssRan(page)).toBeUndefined();
-    expect(errors).toEqual([]);
-  });
+  }
 
   for (const platformId of ['android', 'ios'] as const) {
     test(`${platformId}, mobile ads plugin: the banner at the top on browse, an interstitial on a profile, counted, hidden in the conversation`, async ({
