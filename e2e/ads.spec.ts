@@ -170,13 +170,24 @@ async function openFromBrowse(page: Page, id: number): Promise<Locator> {
   return popup;
 }
 
-/** The conversation with the member, from the top menu's mailbox and the member's tile there. */
-async function openConversation(page: Page, id: number): Promise<void> {
+/** The mailbox, from the top menu of the page in view. */
+async function openMailbox(page: Page): Promise<void> {
   await shownPage(page).locator('.qv-top-mailbox-icon').first().click();
   await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
+}
+
+/** The conversation with the member, from the top menu's mailbox and the member's tile there. */
+async function openConversation(page: Page, id: number): Promise<void> {
+  await openMailbox(page);
   await shownPage(page).locator(`.message-item.member${id} .qv-msg-name`).first().click();
   await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
   await expect(shownPage(page).locator('.message-text-body').filter({ hasText: PROBE })).toBeVisible();
+}
+
+/** Whether the element lies above the visible area (the holder while no banner is shown). */
+async function offScreen(el: Locator): Promise<boolean> {
+  const box = await el.boundingBox();
+  return box === null || box.y + box.height <= 0;
 }
 
 const stored = (page: Page, key: string): Promise<string | null> =>
@@ -198,7 +209,7 @@ test.describe('ads on the screens', () => {
   ]) {
     test.describe(`${look} look`, () => {
       if (userAgent) test.use({ userAgent });
-      test(`browser: browse shows the filled holder above the app, the conversation hides it, the limit and its window hold`, async ({
+      test(`browser: browse shows the filled holder above the app within the daily limit and its window, the conversation hides it`, async ({
         page,
         server,
       }) => {
@@ -234,24 +245,22 @@ test.describe('ads on the screens', () => {
         expect(await stored(page, 'showAdBannerCounter')).toBe('1');
         expect(Number(await stored(page, 'showAdBannerCounterTime'))).toBeGreaterThanOrEqual(start);
 
-        await openConversation(page, writer);
-        await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
-        await expect(networkAd).toBeHidden();
-        const hidden = await holder.boundingBox();
-        expect(hidden!.y + hidden!.height).toBeLessThanOrEqual(0);
-        expect(await page.locator('#app').boundingBox()).toMatchObject({ y: 0, height: viewport.height });
+        // Other screens leave it shown.
+        await openMailbox(page);
+        await expect(page.locator('body')).toHaveClass(/\bshowa\b/);
 
-        // The 21st visit within the window leaves the banner hidden and counts nothing.
+        // The 21st visit within the window hides the banner and counts nothing.
         const windowStart = String(Date.now() - HOUR);
         await setStored(page, { showAdBannerCounter: '20', showAdBannerCounterTime: windowStart });
         await openBrowse(page);
-        await expect(shownPage(page).locator('.squared-member-block-a').first()).toBeVisible();
         await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
+        expect(await offScreen(holder)).toBe(true);
+        expect(await page.locator('#app').boundingBox()).toMatchObject({ y: 0, height: viewport.height });
         expect(await stored(page, 'showAdBannerCounter')).toBe('20');
         expect(await stored(page, 'showAdBannerCounterTime')).toBe(windowStart);
 
         // A window older than 24 hours has passed: a new one starts and the banner shows again.
-        await openConversation(page, writer);
+        await openMailbox(page);
         await setStored(page, {
           showAdBannerCounter: '20',
           showAdBannerCounterTime: String(Date.now() - DAY - 60000),
@@ -262,6 +271,13 @@ test.describe('ads on the screens', () => {
         await expect(holder.locator('ins.adsbygoogle').first()).toBeVisible();
         expect(await stored(page, 'showAdBannerCounter')).toBe('1');
         expect(Number(await stored(page, 'showAdBannerCounterTime'))).toBeGreaterThanOrEqual(renewed);
+
+        // The conversation hides it, and the ad the network placed by itself.
+        await openConversation(page, writer);
+        await expect(page.locator('body')).not.toHaveClass(/\bshowa\b/);
+        await expect(networkAd).toBeHidden();
+        expect(await offScreen(holder)).toBe(true);
+        expect(await page.locator('#app').boundingBox()).toMatchObject({ y: 0, height: viewport.height });
 
         expect(scripts).toHaveLength(1);
         expect(await xssRan(page)).toBeUndefined();
