@@ -7,13 +7,14 @@ export const AD_SCRIPT_PATH = '/ads/network.js';
 
 const SCRIPT = `(function () {
   var pending = window.adsbygoogle || [];
+  var filled = 0;
   function fill() {
     var waiting = document.querySelectorAll('ins.adsbygoogle:not([data-ad-status])');
     for (var i = 0; i < waiting.length; i++) {
       var el = waiting[i];
       el.setAttribute('data-ad-status', 'filled');
       el.style.background = '#ffd54f';
-      el.textContent = 'Test ad ' + (document.querySelectorAll('ins[data-ad-status]').length);
+      el.textContent = 'Test ad ' + ++filled;
     }
   }
   var own = document.createElement('ins');

@@ -150,8 +150,19 @@ describe('the counted windows', () => {
     ads.showAdInterstitialLimited();
     await settle();
     expect(calls('InterstitialAd.show')).toHaveLength(asked ? 1 : 0);
-    expect(store.get(INTER_COUNT_KEY)).toBe(asked ? '1' : undefined);
+    expect(store.get(INTER_COUNT_KEY)).toBe(asked ? '1' : '0');
     expect(store.get(INTER_TIME_KEY)).toBe(String(NOW));
+  });
+
+  it('a new hour after a full one starts at 0 also when its first call loses the roll', () => {
+    store.set(INTER_TIME_KEY, String(NOW - INTER_WINDOW_MS - 1));
+    store.set(INTER_COUNT_KEY, '10');
+    roll = 99;
+    const ads = makeAds();
+    ads.showAdInterstitialLimited();
+    roll = 0;
+    ads.showAdInterstitialLimited();
+    expect([store.get(INTER_TIME_KEY), store.get(INTER_COUNT_KEY)]).toEqual([String(NOW), '1']);
   });
 
   it.each([

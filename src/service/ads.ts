@@ -177,7 +177,9 @@ export function createAds(deps: AdsDeps): Ads {
   function countInWindow(timeKey: string, countKey: string, windowMs: number): number {
     const now = deps.now();
     if (stored(timeKey) + windowMs < now) {
+      // The old count goes with the old window, also when this call is not counted (a lost roll).
       deps.storage.setItem(timeKey, String(now));
+      deps.storage.setItem(countKey, '0');
       return 0;
     }
     return stored(countKey);

@@ -79,7 +79,7 @@ export interface FakeAdsControls {
   startFails: boolean;
   /** The next interstitial loads, taken in order: done, failed, or still loading; unscripted, done. */
   loads: ('ok' | 'fail' | 'hold')[];
-  /** Whether the banner is on screen (the fake draws it at the top of the page). */
+  /** Whether the banner is on screen (the fake draws it at the top, the page below it). */
   bannerShown: boolean;
   /** Whether the interstitial is on screen. */
   interstitialShown: boolean;
@@ -491,6 +491,9 @@ function installFakeAds(
           );
         }
         doc.body.appendChild(banner);
+        // The plugin makes room for its banner: the web view starts below it, as on a phone.
+        doc.documentElement.style.marginTop = '50px';
+        doc.documentElement.style.height = 'calc(100% - 50px)';
       });
     }
     hide(): Promise<void> {
@@ -498,6 +501,8 @@ function installFakeAds(
       return later(() => {
         controls.bannerShown = false;
         banner?.remove();
+        doc.documentElement.style.marginTop = '';
+        doc.documentElement.style.height = '';
       });
     }
   }
