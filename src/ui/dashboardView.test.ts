@@ -20,16 +20,15 @@ import {
 beforeEach(() => installTranslations(en as unknown as TranslationFile));
 
 const members = (...ids: number[]) => ids.map((id) => ({ id, name: `m${id}` }));
-const reply = (fields: Record<string, unknown> = {}): Dashboard =>
-  ({
-    freecontacts: [],
-    matches: [],
-    newmembers: [],
-    onlinemembers: [],
-    visitors: [],
-    admirers: [],
-    ...fields,
-  });
+const reply = (fields: Record<string, unknown> = {}): Dashboard => ({
+  freecontacts: [],
+  matches: [],
+  newmembers: [],
+  onlinemembers: [],
+  visitors: [],
+  admirers: [],
+  ...fields,
+});
 const me = (fields: Record<string, unknown> = {}, percent = 100): DashboardMe => ({
   gender: 2,
   has_active_package: false,
