@@ -149,6 +149,24 @@ test.describe("Anna's home", () => {
   });
 });
 
+test.describe('the phone builds', () => {
+  for (const platform of ['ios', 'android'] as const) {
+    test(`${platform}: Anna's home lists her matches; a tile opens the profile`, async ({ page, server }) => {
+      await storeToken(page, await tokenFor(server, ANNA.email));
+      await openPhoneBuild(page, server, platform);
+      const matches = section(page, 'matches');
+      await expect(matches.locator('.qv-dashboard-title')).toHaveText('Partner Matches');
+      await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
+      const id = (await tileIds(matches))[0]!;
+      await matches.locator('a.squared-member-block-a').first().click();
+      await expect(
+        page.locator('.popup-profile.modal-in:has(.page[data-page="profile-view"])'),
+      ).toBeVisible();
+      expect(await received(server, `/profile/${id}/`)).not.toHaveLength(0);
+    });
+  }
+});
+
 test.describe("Finn's home (browser build)", () => {
   test('the special offer with its struck price; without it the upgrade with the cheapest price', async ({
     page,

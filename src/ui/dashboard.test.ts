@@ -302,3 +302,28 @@ describe('the rating question', () => {
     expect(dialogTexts()).toEqual([]);
   });
 });
+
+describe('the upload buttons', () => {
+  it.each([['.qv-dashboard-camera a'], ['.qv-dashboard-upload']])(
+    '%s opens the picture chooser',
+    async (selector) => {
+      profile.photos_count = 0;
+      qv.config.browser = true;
+      await open();
+      page()
+        .querySelector<HTMLElement>(selector)!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await vi.waitFor(() =>
+        expect(document.querySelector('.actions-modal.action-horizontal-buttons')).not.toBeNull(),
+      );
+    },
+  );
+
+  it('a member with photos sees only the camera button', async () => {
+    await open();
+    expect([
+      !!page().querySelector('.qv-dashboard-camera a'),
+      !!page().querySelector('.qv-dashboard-upload'),
+    ]).toEqual([true, false]);
+  });
+});
