@@ -292,9 +292,11 @@ test.describe("Ben's rating question on Android", () => {
             expect.anything(),
           ]);
       } else {
+        const bundleId = await page.evaluate(() => window.qv!.config.bundleId);
+        expect(bundleId).toMatch(/^[\w.]+$/);
         await expect
           .poll(() => bridgeCalls(page, 'InAppBrowser.open'))
-          .toContainEqual([expect.stringMatching(/^market:\/\/details\?id=/), '_system']);
+          .toContainEqual([`market://details?id=${bundleId}`, '_system']);
       }
     });
   }
