@@ -168,6 +168,35 @@ test.describe('the phone builds', () => {
 });
 
 test.describe("Finn's home (browser build)", () => {
+  test('the free contact of the day: "1/1"; used, "0/1" and the wait; none allowed, no section', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server, FINN);
+    const free = section(page, 'freecontacts');
+    await expect(free.locator('.qv-dashboard-title')).toHaveText('Your Free Contacts');
+    await expect(free.locator('.qv-dashboard-freecount')).toHaveText('1/1');
+    await expect(free.locator('.qv-dashboard-freenote')).toHaveText('- Free contact - 1 per day');
+    expect(await free.locator('.memberlist-squared-inner').count()).toBeGreaterThan(0);
+    await expect(free.getByRole('link', { name: 'See More' })).toHaveAttribute(
+      'href',
+      'pages/lists/browse_members?ordering=free&grid=1',
+    );
+
+    await control(server, 'member', { site: 'XR', email: FINN.email, nextFreeContact: 3660 });
+    await page.reload();
+    await expect(section(page, 'freecontacts').locator('.qv-dashboard-freecount')).toHaveText(
+      /^0\/1\s+01:0[01]$/,
+    );
+
+    await control(server, 'member', { site: 'XR', email: FINN.email, nextFreeContact: -1 });
+    await page.reload();
+    await expect(section(page, 'matches')).toBeVisible();
+    await expect(section(page, 'freecontacts')).toHaveCount(0);
+    const asked = await received(server, '/dashboard/');
+    expect(asked.at(-1)!.query).toContainEqual(['freecontacts_limit', '0']);
+  });
+
   test('the special offer with its struck price; without it the upgrade with the cheapest price', async ({
     page,
     server,
