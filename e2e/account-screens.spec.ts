@@ -177,7 +177,9 @@ for (const { look, userAgent } of [
       await shownPage(page).getByRole('button', { name: 'Continue' }).click();
       await expect(toast(page, 'Your phone number has been verified')).toBeVisible();
       await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-      expect(await accountField(page, 'verified_phone')).toBe('+491511234567');
+      // The stand-in keeps the number; home's profile refresh brings it into the account.
+      expect(server.dating.world.sites.get('XR')!.member(FINN.id)!.verifiedPhone).toBe('491511234567');
+      await expect.poll(() => accountField(page, 'verified_phone')).toBe('491511234567');
       expect(app.errors).toEqual([]);
     });
 

@@ -9,6 +9,7 @@ import {
   control,
   expect,
   fakeBridgeSource,
+  openFromMenu,
   openSignedIn,
   shownPage,
   test,
@@ -29,9 +30,11 @@ const alertText = (page: Page) => page.locator('.dialog.modal-in .dialog-text');
 const pressOk = (page: Page) => page.locator('.dialog.modal-in .dialog-button').click();
 const card = (page: Page, months: string) => buyPage(page).locator(`.swiper-slide[data-months="${months}"]`);
 
+/** From home through the side menu's "My Membership" and its upgrade link, as Anna finds the buy screen. */
 async function openBuyFromHome(page: Page): Promise<void> {
   await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-  await shownPage(page).getByRole('link', { name: 'Upgrade Membership' }).click();
+  await openFromMenu(page, 'My Membership', 'My Account');
+  await shownPage(page).getByRole('link', { name: 'Upgrade to GOLD membership' }).click();
   await expect(buyPage(page)).toBeVisible();
 }
 

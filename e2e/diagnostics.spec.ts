@@ -82,6 +82,10 @@ test.describe('diagnostics', () => {
     server,
   }) => {
     await page.addInitScript(fakeBridgeSource({ platformId: 'android' }));
+    // Home is answered here: nobody signs in to this run.
+    await page.route(/\/datingapi\/(profile\/my|dashboard)\/(\?|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"id": 42}' }),
+    );
     await page.goto(server.appUrl + 'android/');
     await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
     await page.evaluate(() => window.__fakeBridge!.ready());

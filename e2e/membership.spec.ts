@@ -121,6 +121,8 @@ test.describe('membership, Android store build', () => {
         apple_subscription: '',
       },
     });
+    // Home would ask him to rate the app first.
+    await control(server, 'member', { site: 'XR', email: BEN.email, askAppRank: false });
     const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: BEN.email });
     await page.addInitScript((stored) => {
       if (sessionStorage.getItem('tokens-stored')) return;

@@ -10,6 +10,7 @@ import {
   control,
   expect,
   fakeBridgeSource,
+  openFromMenu,
   openSignedIn,
   shownPage,
   test,
@@ -30,10 +31,11 @@ const xssRan = (page: Page) => page.evaluate(() => (window as unknown as { __xss
 const extendable = (server: DevServer) =>
   control(server, 'packages', { site: 'XR', id: '3-7', fields: { id: '3' } });
 
-/** From home through the buy screen's 3-month card to the selection. */
+/** From home through "My Membership" of the side menu and the buy screen's 3-month card to the selection. */
 async function openSelection(page: Page, swipe = true): Promise<void> {
   await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-  await shownPage(page).getByRole('link', { name: 'Upgrade Membership' }).click();
+  await openFromMenu(page, 'My Membership', 'My Account');
+  await shownPage(page).getByRole('link', { name: 'Upgrade to GOLD membership' }).click();
   const buy = screen(page, 'buypage');
   await expect(buy).toBeVisible();
   const card = buy.locator('.swiper-slide[data-months="3"]');

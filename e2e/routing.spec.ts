@@ -1,7 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, shownPage, test, watchErrors } from './fixtures.ts';
+import { ANNA, expect, shownPage, test, watchErrors } from './fixtures.ts';
 
 /** Stands in for a session start that the stand-in server cannot complete yet. */
+/** Signs Anna in through the login form, as she does. */
+async function logIn(page: Page): Promise<void> {
+  const next = shownPage(page).getByRole('button', { name: 'Continue' });
+  await shownPage(page).getByPlaceholder('Username or email').fill(ANNA.email);
+  await next.click();
+  await shownPage(page).getByPlaceholder('Password').fill('demo1234');
+  await next.click();
+}
+
+/** The home screen answered for a run nobody signed in to: it stands here for any page. */
+async function answerHome(page: Page): Promise<void> {
+  await page.route(/\/datingapi\/(profile\/my|dashboard)\/(\?|$)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"id": 42}' }),
+  );
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.qv!.currentAccount = {
@@ -21,8 +37,7 @@ test.describe('routing in the browser build', () => {
     await page.goto(server.appUrl + '?a=buyall&url=pages%2Findex%2Findex');
     await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     expect(await page.evaluate(() => window.qv!.startupURL)).toBe('pages/index/index');
-    await signIn(page);
-    await page.evaluate(() => window.qv!.fireEvent('qv_started_and_logged_in'));
+    await logIn(page);
     await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
     // The page-init hook remembers it as the site's last page.
     expect(await page.evaluate(() => localStorage.getItem('lastOpenedUrlXR'))).toBe('pages/index/index');
@@ -70,6 +85,7 @@ test.describe('routing in the browser build', () => {
     server,
   }) => {
     const seen = watchErrors(page);
+    await answerHome(page);
     await page.goto(server.appUrl);
     await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     await page.evaluate(() => {
@@ -140,6 +156,7 @@ test.describe('routing in the browser build', () => {
     server,
   }) => {
     const seen = watchErrors(page);
+    await answerHome(page);
     await page.goto(server.appUrl);
     await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
     const navigate = (url: string) =>

@@ -67,7 +67,10 @@ test.describe('session start with a stored token', () => {
       name: (window.qv!.currentAccount as unknown as { name: string } | null)?.name,
     }));
     expect(account).toEqual({ id: 101, site: 'XR', name: 'Anna' });
-    expect(await sessionEvents(page)).toEqual(['qv_my_profile_changed', 'qv_started_and_logged_in']);
+    // The session start's events; home's own profile refresh may report a change after them.
+    const events = await sessionEvents(page);
+    expect(events.slice(0, 2)).toEqual(['qv_my_profile_changed', 'qv_started_and_logged_in']);
+    expect(events.slice(2).every((name) => name === 'qv_my_profile_changed')).toBe(true);
 
     // The session start's profile load: the site's token and the device fields of a start.
     const start = loads[0]!;
@@ -144,10 +147,13 @@ test.describe('session start with a stored token', () => {
         title: window.qv!.config.modalTitle,
       })),
     ).toEqual({ site: 'XH', title: 'Corvel Hot' });
-    // The profile came from the XH site's own API, with the XH token.
-    expect(loads).toHaveLength(1);
-    expect(loads[0]!.url().startsWith(server.siteBaseURL('XH') + 'en/datingapi/')).toBe(true);
-    expect(await loads[0]!.headerValue('authorization')).toBe('Token ' + xh);
+    // The profile came from the XH site's own API, with the XH token: the session start's load, then
+    // home's refresh.
+    expect(loads).toHaveLength(2);
+    for (const load of loads) {
+      expect(load.url().startsWith(server.siteBaseURL('XH') + 'en/datingapi/')).toBe(true);
+      expect(await load.headerValue('authorization')).toBe('Token ' + xh);
+    }
     expect(new URL(loads[0]!.url()).searchParams.get('platform')).toBe('android');
     expect(await storedTokens(page)).toEqual({ XR: xr, XH: xh });
     expect(seen.errors).toEqual([]);

@@ -650,11 +650,29 @@ describe('contacts, favourites, blocks and visits', () => {
     ['/member-photo-complaint/', { reported_photo: '1', type: '1', comment: 'fake' }, 'reported_photo'],
     ['/feedback/', { type: 'praise', email: ANNA, name: 'A', message: 'Hi' }, 'type'],
     ['/ranking-feedback/', { type: '99' }, 'type'],
+    ['/ranking-feedback/', { type: '', additional: '   ' }, 'type'],
   ])('%s with a wrong field is refused', async (path, form, field) => {
     const token = await login('XR', ANNA);
     const r = await call('XR', path, { token, form });
     expect([r.status, Object.keys(r.body.validation_error)]).toEqual([400, [field]]);
     expect(server.dating.submissions).toEqual([]);
+  });
+
+  it.each([
+    [
+      { type: '', additional: ' Too slow ' },
+      { type: '', additional: 'Too slow' },
+    ],
+    [
+      { type: '4', additional: '' },
+      { type: '4', additional: '' },
+    ],
+  ])('ranking feedback %j is taken: a reason or a text', async (form, fields) => {
+    const token = await login('XR', ANNA);
+    expect((await call('XR', '/ranking-feedback/', { token, form })).status).toBe(200);
+    expect(server.dating.submissions).toEqual([
+      { site: 'XR', memberId: 101, kind: 'ranking-feedback', fields },
+    ]);
   });
 
   it('a complaint reaches the staff', async () => {

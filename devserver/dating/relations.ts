@@ -303,11 +303,13 @@ export function registerRelations(routes: Routes, d: Dating): void {
     memberHandler(d, async (c) => {
       const fields = await c.r.fields();
       const errors = new FieldErrors();
-      const type = required(errors, fields, 'type');
+      // A text alone is feedback enough: the reason may then stay empty.
+      const additional = (fields.get('additional') ?? '').trim();
+      const type = additional ? (fields.get('type') ?? '').trim() : required(errors, fields, 'type');
       const table = Number(c.viewer.profile.gender) === 1 ? 'RANKING_FEEDBACK_M' : 'RANKING_FEEDBACK_W';
       if (type && !inChoices(table, type)) errors.add('type', BAD_CHOICE);
       errors.throwIfAny();
-      submit(c, 'ranking-feedback', { type: type!, additional: (fields.get('additional') ?? '').trim() });
+      submit(c, 'ranking-feedback', { type: type ?? '', additional });
       ok(c);
     }),
   );

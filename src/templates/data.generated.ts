@@ -315,10 +315,20 @@ export type BuyMultisitesSelectionTmplReads = [
   Field<BuyMultisitesSelectionTmpl, 'price'>,
 ];
 
-export type IndexIndexTmpl = { me?: { site_code: string } | null };
+export type IndexIndexTmpl = import('../ui/dashboardView.ts').DashboardData;
 export type IndexIndexTmplReads = [
-  // templates/index/index.tmpl:3 o.me.site_code
-  Field<Field<IndexIndexTmpl, 'me'>, 'site_code'>,
+  // templates/index/index.tmpl:6 o.completePercent
+  Field<IndexIndexTmpl, 'completePercent'>,
+  // templates/index/index.tmpl:13 o.uploadPhoto
+  Field<IndexIndexTmpl, 'uploadPhoto'>,
+  // templates/index/index.tmpl:19 o.membership.offer.full_price
+  Field<Field<Field<IndexIndexTmpl, 'membership'>, 'offer'>, 'full_price'>,
+  // templates/index/index.tmpl:19 o.membership.offer.current_price
+  Field<Field<Field<IndexIndexTmpl, 'membership'>, 'offer'>, 'current_price'>,
+  // templates/index/index.tmpl:21 o.membership.price
+  Field<Field<IndexIndexTmpl, 'membership'>, 'price'>,
+  // templates/index/index.tmpl:25 o.sections
+  Field<IndexIndexTmpl, 'sections'>,
 ];
 
 export type InfopagesServicesHbs = {

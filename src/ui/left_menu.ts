@@ -92,8 +92,11 @@ function leaveFor(path: string): void {
   window.location.assign('https://' + webSiteHost(window.location.hostname) + path);
 }
 
-/** The upload dialogs load on first use: the menu is on the start path, they are not. */
-async function uploadPhoto(): Promise<void> {
+/**
+ * Picks a picture, asks its caption, uploads it and opens the own photo grid. The upload dialogs
+ * load on first use: the menu is on the start path, they are not.
+ */
+export async function uploadPhoto(): Promise<void> {
   const { PHOTOS_GRID_PAGE, PhotoCommentHelper, PhotoUploadHelper } =
     await import('./dialogs_helper/uploads.ts');
   new PhotoUploadHelper((_text, picked) => {

@@ -1,6 +1,20 @@
-// Stand-in home screen: shows its name (and the member's site) so that the start-up has somewhere to
-// end. Nothing is bound, so it has no `init`.
-import render from '../../templates/index/index.tmpl';
+// The home dashboard. This module is on the start path: the dashboard itself loads with the first
+// opening of home.
 import type { PageModule } from '../../core/router.ts';
 
-export const load: PageModule['load'] = () => Promise.resolve(render({}));
+type Dashboard = typeof import('../../ui/dashboard.ts');
+
+interface Ctx {
+  should_ask_app_rank?: boolean;
+  dashboard?: Dashboard;
+}
+
+export const load: PageModule<Ctx>['load'] = async (_view, _query, context) => {
+  const dashboard = await import('../../ui/dashboard.ts');
+  context.dashboard = dashboard;
+  return dashboard.loadHome(context);
+};
+
+export const init: PageModule<Ctx>['init'] = (_query, context, el, _signal, scope) => {
+  context.dashboard?.initHome(context, el, scope);
+};
