@@ -202,15 +202,31 @@ export async function openFromMenu(page: Page, entry: string, group?: string): P
   if (!(await menu.isVisible())) await page.setViewportSize({ width: 1024, height: 800 });
   const named = (text: string) => menu.getByRole('link', { name: text, exact: true });
   const link = named(entry);
-  if (group) {
-    // The group folds open once the menu's accordion is ready; a tap before that does nothing.
-    const item = menu.locator('li.accordion-item').filter({ hasText: group });
-    await expect(async () => {
+  const href = (await link.getAttribute('href')) ?? '';
+  const opened = (): Promise<string> =>
+    page.evaluate(
+      () =>
+        (
+          document.getElementById('app') as unknown as {
+            f7: { views: { main: { router: { url: string } } } };
+          }
+        ).f7.views.main.router.url,
+    );
+  // The menu is drawn again when home has set itself up: a tap that lands just then is lost, so
+  // it is repeated until the entry's page is the one shown.
+  await expect(async () => {
+    if (group) {
+      // The group folds open once the menu's accordion is ready; a tap before that does nothing.
+      const item = menu.locator('li.accordion-item').filter({ hasText: group });
       if (!/accordion-item-opened/.test((await item.getAttribute('class')) ?? '')) await named(group).click();
       await expect(item).toHaveClass(/accordion-item-opened/, { timeout: 1000 });
-    }).toPass();
-  }
-  await link.click();
+    }
+    if (!href.startsWith('pages/')) return void (await link.click());
+    if (!(await opened()).endsWith(href)) await link.click();
+    await expect
+      .poll(opened, { timeout: 5000 })
+      .toMatch(new RegExp(`${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+  }).toPass();
 }
 
 /** A request of the dating API as the stand-in received it. */

@@ -8,6 +8,7 @@ import {
   BEN,
   control,
   expect,
+  openFromMenu,
   fakeBridgeSource,
   openSignedIn,
   PROBE,
@@ -17,12 +18,10 @@ import {
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const screen = (page: Page) => page.locator('.view-main .page-current[data-page="mymembership"]');
-const menu = (page: Page) => page.locator('#leftmenu');
 const xssRan = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 
-async function openFromMenu(page: Page): Promise<void> {
-  await menu(page).getByText('My Account').click();
-  await menu(page).getByText('My Membership').click();
+async function openMembership(page: Page): Promise<void> {
+  await openFromMenu(page, 'My Membership', 'My Account');
   await expect(screen(page)).toBeVisible();
   await expect(screen(page).getByText('Manage membership')).toBeVisible();
 }
@@ -48,7 +47,7 @@ for (const { look, userAgent } of [
     test('Ben terminates his recurring payment and sees it cancelled', async ({ page, server }) => {
       // Ben's membership is paid by the site's own recurring payment.
       const app = await openSignedIn(page, server, BEN);
-      await openFromMenu(page);
+      await openMembership(page);
       await expect(screen(page).getByText('31.01.2027 (Card)')).toBeVisible();
       await screen(page).getByRole('button', { name: 'Terminate auto-renew membership' }).click();
       const dialog = page.locator('.dialog.modal-in');
@@ -77,7 +76,7 @@ for (const { look, userAgent } of [
         times: 1,
       });
       await openSignedIn(page, server, BEN);
-      await openFromMenu(page);
+      await openMembership(page);
       await screen(page).getByRole('button', { name: 'Terminate auto-renew membership' }).click();
       await page.locator('.dialog.modal-in .dialog-button').last().click();
       await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
@@ -93,7 +92,7 @@ for (const { look, userAgent } of [
         if (r.method() === 'PATCH' && r.url().includes('/profile/my/')) patches.push(r.postDataJSON());
       });
       await openSignedIn(page, server, ANNA);
-      await openFromMenu(page);
+      await openMembership(page);
       await screen(page).getByText('Inactive', { exact: true }).click();
       await expect(page.getByText('Changes have been saved!')).toBeVisible();
       await expect(page.getByText('Changes have been saved!')).toBeHidden({ timeout: 5000 });
@@ -136,7 +135,7 @@ test.describe('membership, Android store build', () => {
     await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
     await page.evaluate(() => window.__fakeBridge!.ready());
     await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
-    await openFromMenu(page);
+    await openMembership(page);
     await expect(
       screen(page).getByText(/Your Subscription is paused\. It will automatically resumed at 01\.03\.2027/),
     ).toBeVisible();
