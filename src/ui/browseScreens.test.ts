@@ -5,15 +5,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../core/config.ts';
 import { installTranslations, type TranslationFile } from '../core/gettext.ts';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../core/router.ts';
-import { servePageModules } from '../core/router.testing.ts';
+import { type PageModule } from '../core/router.ts';
+import { routedMainView, servePageModules } from '../core/router.testing.ts';
 import en from '../locale/en.json';
 import * as browse from '../pages/lists/browse_members.ts';
 import * as search from '../pages/lists/search.ts';
 import { destroyScreenApp } from '../platform/screen/app.ts';
 import type { MainView } from '../platform/screen/index.ts';
-import { createMainView, forgetMainView } from '../platform/screen/mainView.ts';
-import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { forgetMainView } from '../platform/screen/mainView.ts';
 import type { TransportReply, TransportRequest } from '../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../service/ajaxTransport.testing.ts';
 import { freshService, pathOf, queryOf, signIn } from '../service/dating/dating.testing.ts';
@@ -36,12 +35,7 @@ beforeEach(() => {
   localStorage.clear();
   installTranslations(en as unknown as TranslationFile);
   net = freshService();
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  view = routedMainView().view;
   servePageModules({
     'pages/index/index': home,
     'pages/lists/browse_members': browse,

@@ -6,13 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../core/config.ts';
 import { expectLogLine } from '../core/jslogger.testing.ts';
 import { installTranslations, type TranslationFile } from '../core/gettext.ts';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../core/router.ts';
-import { servePageModules } from '../core/router.testing.ts';
+import { type PageModule } from '../core/router.ts';
+import { routedMainView, servePageModules } from '../core/router.testing.ts';
 import en from '../locale/en.json';
 import { destroyScreenApp } from '../platform/screen/app.ts';
 import type { MainView } from '../platform/screen/index.ts';
-import { createMainView, forgetMainView } from '../platform/screen/mainView.ts';
-import { createTestScreenApp } from '../platform/screen/screen.testing.ts';
+import { forgetMainView } from '../platform/screen/mainView.ts';
 import type { TransportReply, TransportRequest } from '../service/ajaxTransport.ts';
 import { reply, type FakeTransport, type HeldRequest } from '../service/ajaxTransport.testing.ts';
 import { freshService, pathOf, queryOf, signIn } from '../service/dating/dating.testing.ts';
@@ -55,12 +54,7 @@ const home: PageModule = {
 beforeEach(() => {
   installTranslations(en as unknown as TranslationFile);
   net = freshService();
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  view = routedMainView().view;
   servePageModules({
     'pages/index/index': home,
     'pages/lists/matches': matches,

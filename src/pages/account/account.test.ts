@@ -3,14 +3,13 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
-import { servePageModules } from '../../core/router.testing.ts';
+import { type PageModule } from '../../core/router.ts';
+import { routedMainView, servePageModules } from '../../core/router.testing.ts';
 import en from '../../locale/en.json';
 import { destroyScreenApp } from '../../platform/screen/app.ts';
-import { createMainView, forgetMainView } from '../../platform/screen/mainView.ts';
+import { forgetMainView } from '../../platform/screen/mainView.ts';
 import { createPageScope } from '../../platform/screen/scope.ts';
 import type { MainView } from '../../platform/screen/index.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 import { getAuthorization, setAuthorization } from '../../service/ajax.ts';
 import type { TransportReply, TransportRequest } from '../../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
@@ -49,12 +48,7 @@ beforeEach(() => {
       ],
     },
   });
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  view = routedMainView().view;
   logged = servePageModules({
     'pages/account/remind': remind,
     'pages/account/change_email': changeEmail,

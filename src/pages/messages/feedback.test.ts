@@ -4,14 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
-import { servePageModules } from '../../core/router.testing.ts';
+import { type PageModule } from '../../core/router.ts';
+import { routedMainView, servePageModules } from '../../core/router.testing.ts';
 import { expectLogLine } from '../../core/jslogger.testing.ts';
 import en from '../../locale/en.json';
 import { destroyScreenApp } from '../../platform/screen/app.ts';
 import type { MainView } from '../../platform/screen/index.ts';
-import { createMainView, forgetMainView } from '../../platform/screen/mainView.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
+import { forgetMainView } from '../../platform/screen/mainView.ts';
 import type { TransportReply } from '../../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
 import { bodyOf, freshService, pathOf, signIn, XR } from '../../service/dating/dating.testing.ts';
@@ -30,12 +29,7 @@ let answer: () => TransportReply | 'hold';
 beforeEach(() => {
   installTranslations(en as unknown as TranslationFile);
   net = freshService();
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  view = routedMainView().view;
   servePageModules({
     [FEEDBACK]: feedbackModule,
     'pages/index/index': plain('index'),

@@ -8,16 +8,15 @@ import { qv } from '../../core/config.ts';
 import { EVENTS } from '../../core/constants.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
 import { expectLogLine } from '../../core/jslogger.testing.ts';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
-import { servePageModules } from '../../core/router.testing.ts';
+import { type PageModule } from '../../core/router.ts';
+import { routedMainView, servePageModules } from '../../core/router.testing.ts';
 import en from '../../locale/en.json';
 import { createCordovaBridge, useBridge } from '../../platform/bridge/index.ts';
 import { installFakeCordova, type FakeBridgeControls } from '../../platform/bridge/cordova.testing.ts';
 import { destroyScreenApp } from '../../platform/screen/app.ts';
 import type { MainView } from '../../platform/screen/index.ts';
-import { createMainView, forgetMainView } from '../../platform/screen/mainView.ts';
+import { forgetMainView } from '../../platform/screen/mainView.ts';
 import { firePageBeforeRemove } from '../../platform/screen/pages.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 import type { TransportReply, TransportRequest } from '../../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
 import { freshService, pathOf, signIn } from '../../service/dating/dating.testing.ts';
@@ -40,14 +39,9 @@ beforeEach(() => {
   net = freshService();
   fake = installFakeCordova(window);
   useBridge(createCordovaBridge(window));
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  const app = createTestScreenApp();
-  (app.params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  setFeedback(screenFeedback(app));
-  view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  const routed = routedMainView();
+  setFeedback(screenFeedback(routed.app));
+  view = routed.view;
   servePageModules({
     [MEMBERSHIP]: membershipModule,
     'pages/index/index': plain('index'),

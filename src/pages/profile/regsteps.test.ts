@@ -5,12 +5,11 @@ import { qv } from '../../core/config.ts';
 import { constants } from '../../core/constants.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
 import en from '../../locale/en.json';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
-import { servePageModules } from '../../core/router.testing.ts';
+import { type PageModule } from '../../core/router.ts';
+import { routedMainView, servePageModules } from '../../core/router.testing.ts';
 import { destroyScreenApp } from '../../platform/screen/app.ts';
-import { createMainView, forgetMainView } from '../../platform/screen/mainView.ts';
+import { forgetMainView } from '../../platform/screen/mainView.ts';
 import type { MainView } from '../../platform/screen/index.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
 import type { TransportReply, TransportRequest } from '../../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
 import { freshService, pathOf, queryOf, signIn, XR } from '../../service/dating/dating.testing.ts';
@@ -114,12 +113,7 @@ beforeEach(() => {
       ],
     },
   });
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  view = routedMainView().view;
   servePageModules({ [URL]: regsteps, 'pages/index/index': home });
   patchReply = reply(200, {});
   net.respond = (request) => {

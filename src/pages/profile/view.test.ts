@@ -7,13 +7,12 @@ import { qv } from '../../core/config.ts';
 import { EVENTS } from '../../core/constants.ts';
 import { installTranslations, type TranslationFile } from '../../core/gettext.ts';
 import { expectLogLine } from '../../core/jslogger.testing.ts';
-import { componentLoader, pageInitHook, routerPreOptions, type PageModule } from '../../core/router.ts';
-import { servePageModules } from '../../core/router.testing.ts';
+import { type PageModule } from '../../core/router.ts';
+import { routedMainView, servePageModules } from '../../core/router.testing.ts';
 import en from '../../locale/en.json';
 import { destroyScreenApp } from '../../platform/screen/app.ts';
 import type { MainView } from '../../platform/screen/index.ts';
-import { createMainView, forgetMainView } from '../../platform/screen/mainView.ts';
-import { createTestScreenApp } from '../../platform/screen/screen.testing.ts';
+import { forgetMainView } from '../../platform/screen/mainView.ts';
 import type { TransportReply, TransportRequest } from '../../service/ajaxTransport.ts';
 import { reply, type FakeTransport } from '../../service/ajaxTransport.testing.ts';
 import {
@@ -89,12 +88,7 @@ function setUp(site: SiteName = 'XR', me: Record<string, unknown> = {}): Harness
   qv.config.singleSiteCode = '';
   // No load of an earlier test is under way.
   qv._pageLoading = {};
-  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
-  (createTestScreenApp().params as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-  const view = createMainView();
-  view.setPreRouteHook(routerPreOptions);
-  view.setPageLoader(componentLoader);
-  view.onPageInit(pageInitHook);
+  const { view } = routedMainView();
   servePageModules({
     'pages/profile/view': profileModule,
     'pages/index/index': plain('index'),
