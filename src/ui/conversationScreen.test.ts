@@ -275,3 +275,96 @@ describe('the unsent text', () => {
     expect(bar).toBe('');
   });
 });
+
+describe('the translation toggle over the visible band', () => {
+  // The content starts 100 px down with 50 px of bars above the messages, is 500 px high and has a
+  // 60 px message bar: the band runs from 150 to 540.
+  const rows: [name: string, top: number, bottom: number, html: string][] = [
+    ['above', 90, 150, '<div class="message-text-body translatable-text">above</div>'],
+    ['over the top edge', 140, 200, '<div class="message-text-body translatable-text">top <b>edge</b></div>'],
+    ['blank', 300, 360, '<div class="message-text-body translatable-text">  </div>'],
+    ['prepared', 370, 400, '<div class="message-text-body">prepared</div>'],
+    ['over the bottom edge', 530, 600, '<div class="message-text-body translatable-text">bottom<br>edge</div>'],
+    ['under the bar', 540, 600, '<div class="message-text-body translatable-text">below</div>'],
+  ];
+
+  function bandPage() {
+    const { screen, owned } = setup();
+    const rect = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+    const content = page.querySelector<HTMLElement>('.page-content')!;
+    const container = page.querySelector<HTMLElement>('.messages')!;
+    content.scrollTop = 400;
+    Object.defineProperty(content, 'clientHeight', { value: 500 });
+    content.getBoundingClientRect = () => rect(100, 600);
+    container.getBoundingClientRect = () => rect(100 + 50 - 400, 2000);
+    const messagebar = document.createElement('div');
+    messagebar.className = 'messagebar';
+    Object.defineProperty(messagebar, 'offsetHeight', { value: 60 });
+    page.append(messagebar);
+    const flag = document.createElement('span');
+    flag.className = 'trswitch bgflag bgflag-en';
+    page.append(flag);
+    for (const [name, top, bottom, html] of rows) {
+      const m = document.createElement('div');
+      m.className = 'message message-received';
+      m.dataset.name = name;
+      m.innerHTML = html;
+      m.getBoundingClientRect = () => rect(top, bottom);
+      container.append(m);
+    }
+    const sent = document.createElement('div');
+    sent.className = 'message message-sent';
+    sent.innerHTML = '<div class="message-text-body translatable-text">mine</div>';
+    sent.getBoundingClientRect = () => rect(200, 260);
+    container.append(sent);
+    const text = (name: string) =>
+      page.querySelector(`[data-name="${name}"] .message-text-body`)!.innerHTML;
+    return { screen, owned, flag, text };
+  }
+
+  const translations = () => net.sent.filter((r) => pathOf(r) === '/translator/translate/');
+
+  it('sends the non-blank texts of the received messages in the band, then back restores them', async () => {
+    const { screen, flag, text } = bandPage();
+    expect(screen.visibleReceived().map((m) => m.dataset.name)).toEqual([
+      'over the top edge',
+      'blank',
+      'prepared',
+      'over the bottom edge',
+    ]);
+    net.respond = () => reply(200, ['[en] top edge', '[en] bottom\nedge']);
+    screen.toggleTranslation();
+    await flush();
+    expect(translations().map((r) => bodyOf(r).getAll('src'))).toEqual([['top edge', 'bottom\nedge']]);
+    expect(flag.classList.contains('disabled')).toBe(true);
+    expect(text('over the top edge')).toBe('[en] top edge');
+    expect(text('above')).toBe('above');
+
+    screen.toggleTranslation();
+    expect(translations()).toHaveLength(1);
+    expect(flag.classList.contains('disabled')).toBe(false);
+    expect(text('over the top edge')).toBe('top <b>edge</b>');
+    expect(text('over the bottom edge')).toBe('bottom<br>edge');
+  });
+
+  it('sends nothing when the band holds nothing to translate', async () => {
+    const { screen, flag } = bandPage();
+    for (const el of page.querySelectorAll('.message-received .translatable-text'))
+      el.classList.remove('translatable-text');
+    screen.toggleTranslation();
+    await flush();
+    expect(translations()).toEqual([]);
+    expect(flag.classList.contains('disabled')).toBe(false);
+  });
+
+  it('a failed translation changes nothing on the page', async () => {
+    const { screen, flag, text } = bandPage();
+    net.respond = () => reply(500, { detail: 'Server error' });
+    screen.toggleTranslation();
+    await flush();
+    await flush();
+    expect(translations()).toHaveLength(1);
+    expect(flag.classList.contains('disabled')).toBe(false);
+    expect(text('over the top edge')).toBe('top <b>edge</b>');
+  });
+});
