@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { CONVERSATION_CASES, MODERATION } from '../devserver/data/conversationCases.ts';
+import {
+  ANNA,
+  expect,
+  openSignedIn,
+  received,
+  shownPage,
+  test,
+  xssRan,
+  type SignedInApp,
+} from './fixtures.ts';
+
+/** Anna's mailbox, opened from the top menu as a member does. */
+async function openMailbox(page: Page, server: Parameters<typeof openSignedIn>[1]): Promise<SignedInApp> {
+  const app = await openSignedIn(page, server, ANNA);
+  await page.locator('.page-current .qv-top-mailbox-icon').first().click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
+  return app;
+}
+
+/** The mailbox entry of a member that shows this text, opened. */
+async function openEntry(page: Page, memberId: number, text: string): Promise<void> {
+  await shownPage(page)
+    .locator(`.message-item.member${memberId}`)
+    .filter({ hasText: text })
+    .locator('.qv-msg-name')
+    .click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
+  await expect(shownPage(page)).toHaveAttribute('data-member-id', String(memberId));
+}
+
+test.describe('staff conversations', () => {
+  test('the menu has Translate and Delete only; Translate shows the translation and back', async ({
+    page,
+    server,
+  }) => {
+    const app = await openMailbox(page, server);
+    await openEntry(page, MODERATION, 'It has been approved');
+    const conv = shownPage(page);
+    const body = conv.locator('.message-received .message-text-body');
+    await expect(body).toHaveText('Thank you for your new photo. It has been approved.');
+
+    const menu = page.locator('.popover.modal-in');
+    await conv.locator('.convmenu').click();
+    await expect(menu.locator('a')).toHaveText(['Translate', 'Delete conversation']);
+    await menu.getByText('Translate').click();
+    await expect(body).toHaveText('[en] Thank you for your new photo. It has been approved.');
+    expect(await received(server, '/translator/translate/', 'POST')).toHaveLength(1);
+
+    await conv.locator('.convmenu').click();
+    await menu.getByText('Translate').click();
+    await expect(body).toHaveText('Thank you for your new photo. It has been approved.');
+    expect(await received(server, '/translator/translate/', 'POST')).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a full-screen staff page shows as a page, and its markup never runs', async ({ page, server }) => {
+    const app = await openMailbox(page, server);
+    await openEntry(page, MODERATION, 'News from the moderation');
+    const conv = shownPage(page);
+    await expect(conv.locator('.fullscreen').getByText('News from the moderation')).toBeVisible();
+    await expect(conv.getByText('Your profile is now visible to everyone.')).toBeVisible();
+    await expect(conv.locator('.fullscreen img[onerror]')).toHaveCount(0);
+    await conv.locator('.convmenu').click();
+    await expect(page.locator('.popover.modal-in a')).toHaveText(['Delete conversation']);
+    await page.waitForTimeout(300);
+    expect(await xssRan(page)).toBeUndefined();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+test('private information: the warning, and Contact gives the notice and reloads the conversation', async ({
+  page,
+  server,
+}) => {
+  const app = await openMailbox(page, server);
+  const id = CONVERSATION_CASES.privateInfo;
+  await openEntry(page, id, 'Did you get my number?');
+  const conv = shownPage(page);
+  const warning = conv.locator('.private-info-warning');
+  await expect(warning).toBeVisible();
+  await expect(warning).toContainText('You cannot see personal data');
+  const loads = (await received(server, `/messagesbox/conversation/${id}/`)).length;
+  await warning.getByRole('link', { name: 'Contact', exact: true }).click();
+  await expect(page.getByText('You have made contact to that person')).toBeVisible();
+  expect(await received(server, `/contacts/make/${id}/`, 'POST')).toHaveLength(1);
+  await expect
+    .poll(async () => (await received(server, `/messagesbox/conversation/${id}/`)).length)
+    .toBe(loads + 1);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
+  // The reload opens the conversation again, saying that contact was made.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const view = document.querySelector('.view-main') as
+          (Element & { f7View?: { router: { url: string } } }) | null;
+        return view?.f7View?.router.url ?? '';
+      }),
+    )
+    .toBe(`/pages/messages/conversation?id=${id}&reload=1`);
+  expect(app.errors).toEqual([]);
+});
