@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import { CONVERSATION_CASES, MODERATION } from '../devserver/data/conversationCases.ts';
+import { PROFILE_CASES } from '../devserver/data/profileSeed.ts';
 import {
   ANNA,
+  BEN,
+  control,
   expect,
   openSignedIn,
+  PROBE,
   received,
   shownPage,
   test,
@@ -99,5 +103,69 @@ test('private information: the warning, and Contact gives the notice and reloads
       }),
     )
     .toBe(`/pages/messages/conversation?id=${id}&reload=1`);
+  expect(app.errors).toEqual([]);
+});
+
+test('the mailbox labels deleted, banned, investigated and blocked partners and a free contact', async ({
+  page,
+  server,
+}) => {
+  const app = await openMailbox(page, server);
+  const label = (id: number) => shownPage(page).locator(`.message-item.member${id} .qv-msg-label`);
+  await expect(label(PROFILE_CASES.deleted)).toHaveText('Deleted');
+  await expect(label(PROFILE_CASES.banned)).toHaveText('Banned');
+  await expect(label(PROFILE_CASES.investigation)).toHaveText('Investigation');
+  await expect(label(CONVERSATION_CASES.blocked)).toHaveText('Blocked');
+  await expect(label(CONVERSATION_CASES.freeContact)).toHaveText('Free');
+  await expect(label(CONVERSATION_CASES.quickAnswer)).toHaveCount(0);
+  // The received quick answer is the prepared text, shown as it is.
+  await openEntry(page, CONVERSATION_CASES.quickAnswer, 'Thank you for your message!');
+  await expect(shownPage(page).locator('.message-received.message-predefined')).toHaveText(
+    /Thank you for your message!/,
+  );
+  expect(app.errors).toEqual([]);
+});
+
+test('the probe as name and message text stays text in the mailbox, its confirmation, the header and the bubble', async ({
+  page,
+  server,
+}) => {
+  await control(server, 'member', { site: 'XR', member: BEN.id, name: PROBE });
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: BEN.email });
+  const sent = await fetch(`${server.siteBaseURL('XR')}en/datingapi/messagesbox/send/`, {
+    method: 'POST',
+    headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      msgto: String(ANNA.id),
+      message: 'Look: ' + PROBE,
+      reply_id: '0',
+    }).toString(),
+  });
+  expect(sent.status).toBe(200);
+  const app = await openMailbox(page, server);
+  const row = shownPage(page).locator(`.message-item.member${BEN.id}`);
+  await expect(row.locator('.qv-msg-name')).toHaveText(PROBE);
+  await expect(row.locator('.qv-msg-preview')).toHaveText('Look: ' + PROBE);
+  await row.evaluate((el) => {
+    const f7 = (
+      document.getElementById('app') as unknown as {
+        f7: { swipeout: { open(el: Element, side: string): void } };
+      }
+    ).f7;
+    f7.swipeout.open(el, 'right');
+  });
+  await row.locator('.qv-msg-swipe-delete').click();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog).toContainText(`Delete conversation with ${PROBE}?`);
+  await dialog.locator('.dialog-button').getByText('Cancel').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+
+  await row.locator('.qv-msg-name').click();
+  const conv = shownPage(page);
+  await expect(conv).toHaveAttribute('data-page', 'conversation');
+  await expect(conv.locator('.qv-conv-name')).toContainText(PROBE);
+  await expect(conv.locator('.message-received .message-text-body').last()).toHaveText('Look: ' + PROBE);
+  expect(await xssRan(page)).toBeUndefined();
   expect(app.errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // Anna's conversations with the special cases on XR: a member who may be written to without a
 // contact of Anna's own and who sent private information, a received quick answer, staff messages
-// of every kind, partners who are deleted, banned, under investigation or blocked, and a contact she
-// got for free. Seeded after the rest of the site, so nothing else moves.
+// of every kind, partners who are deleted, banned, under investigation or blocked, and a woman among
+// her contacts. Seeded after the rest of the site, so nothing else moves.
 
 import type { Member, Message, SiteData } from './world.ts';
 import { PROFILE_CASES, type NewMemberOf } from './profileSeed.ts';
@@ -9,10 +9,12 @@ import { PROFILE_CASES, type NewMemberOf } from './profileSeed.ts';
 export const CONVERSATION_CASES = {
   /** Has Anna among his contacts (she has not made contact): she may write, and may make contact. */
   privateInfo: 911,
-  /** A contact of Anna's, made with her free contact; he sent a quick answer. */
+  /** A contact of Anna's; he sent a quick answer. */
   quickAnswer: 912,
   /** Blocked by Anna. */
   blocked: 913,
+  /** A woman among Anna's contacts, a contact she got for free. */
+  freeContact: 914,
 } as const;
 
 /** The staff account whose messages are a plain text, a proposal and a full-screen page. */
@@ -31,7 +33,7 @@ const DAY = 86400000;
 export function seedConversationCases(site: SiteData, now: number, newMember: NewMemberOf): void {
   const anna = site.member(101);
   if (site.code !== 'XR' || !anna) return;
-  const person = (id: number, name: string): Member => {
+  const person = (id: number, name: string, gender = 1): Member => {
     const m = newMember(
       site,
       id,
@@ -41,7 +43,7 @@ export function seedConversationCases(site: SiteData, now: number, newMember: Ne
         first_name: name.split(' ')[0]!,
         last_name: name.split(' ')[1] ?? '',
         age: 33,
-        gender: 1,
+        gender,
         country: 1,
         country_code: 'DE',
         country_name: 'Germany',
@@ -57,6 +59,7 @@ export function seedConversationCases(site: SiteData, now: number, newMember: Ne
   person(CONVERSATION_CASES.privateInfo, 'Paul Private');
   person(CONVERSATION_CASES.quickAnswer, 'Quentin Quick');
   person(CONVERSATION_CASES.blocked, 'Konrad Blocked');
+  person(CONVERSATION_CASES.freeContact, 'Frida Free', 2);
 
   let t = now - 2 * DAY;
   const say = (from: number, to: number, body: string, extra: Partial<Message> = {}): Message => {
@@ -108,7 +111,11 @@ export function seedConversationCases(site: SiteData, now: number, newMember: Ne
     say(id, 101, body);
   site.blocks.push({ id: site.nextId(), from: 101, to: CONVERSATION_CASES.blocked, created: now - DAY });
 
-  contact(101, CONVERSATION_CASES.quickAnswer, true);
+  contact(101, CONVERSATION_CASES.freeContact, true);
+  contact(CONVERSATION_CASES.freeContact, 101, false);
+  say(CONVERSATION_CASES.freeContact, 101, 'Nice to meet you, Anna.');
+
+  contact(101, CONVERSATION_CASES.quickAnswer, false);
   contact(CONVERSATION_CASES.quickAnswer, 101, false);
   say(101, CONVERSATION_CASES.quickAnswer, 'Hello Quentin, I like your photos.');
   say(CONVERSATION_CASES.quickAnswer, 101, 'Thank you for your message!', { predefined: true });
