@@ -97,8 +97,7 @@ test('private information: the warning, and Contact gives the notice and reloads
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const view = document.querySelector('.view-main') as
-          (Element & { f7View?: { router: { url: string } } }) | null;
+        const view = document.querySelector<Element & { f7View?: { router: { url: string } } }>('.view-main');
         return view?.f7View?.router.url ?? '';
       }),
     )
