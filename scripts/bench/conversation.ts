@@ -117,6 +117,8 @@ try {
         page.evaluate(() => {
           const content = document.querySelector<HTMLElement>('.view-main .page-current .page-content')!;
           content.scrollTop = 0;
+          // Already at the top, setting it fires no scroll of its own.
+          content.dispatchEvent(new Event('scroll'));
         }),
       ),
     );
