@@ -168,3 +168,27 @@ test('the probe as name and message text stays text in the mailbox, its confirma
   expect(await xssRan(page)).toBeUndefined();
   expect(app.errors).toEqual([]);
 });
+
+test('a sent message whose live echo comes before the reply shows once', async ({ page, server }) => {
+  const app = await openMailbox(page, server);
+  await shownPage(page).locator(`.message-item.member${BEN.id} .qv-msg-name`).first().click();
+  const conv = shownPage(page);
+  await expect(conv).toHaveAttribute('data-member-id', String(BEN.id));
+  await control(server, 'fault', { match: '/messagesbox/send/', kind: 'hold', delayMs: 1500, times: 1 });
+  const text = 'Echo first ' + PROBE;
+  await conv.locator('.messagebar textarea').fill(text);
+  let replied = false;
+  const reply = page
+    .waitForResponse((r) => r.url().endsWith('/messagesbox/send/'))
+    .then(() => (replied = true));
+  await conv.locator('.send-message').click();
+  const bubble = conv.locator('.message-sent .message-text-body').filter({ hasText: text });
+  await expect(bubble).toHaveCount(1);
+  expect(replied).toBe(false);
+  await reply;
+  await page.waitForTimeout(300);
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble).toHaveText(text);
+  expect(await xssRan(page)).toBeUndefined();
+  expect(app.errors).toEqual([]);
+});
