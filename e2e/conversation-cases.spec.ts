@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
 import { CONVERSATION_CASES, MODERATION } from '../devserver/data/conversationCases.ts';
 import { PROFILE_CASES } from '../devserver/data/profileSeed.ts';
 import {
@@ -6,18 +7,36 @@ import {
   BEN,
   control,
   expect,
+  openPhoneBuild,
   openSignedIn,
   PROBE,
   received,
   shownPage,
   test,
+  watchErrors,
   xssRan,
   type SignedInApp,
 } from './fixtures.ts';
 
-/** Anna's mailbox, opened from the top menu as a member does. */
-async function openMailbox(page: Page, server: Parameters<typeof openSignedIn>[1]): Promise<SignedInApp> {
-  const app = await openSignedIn(page, server, ANNA);
+type Look = 'browser' | 'ios';
+
+/** Anna's mailbox, opened from the top menu as a member does: in the browser build, or the iOS one. */
+async function openMailbox(page: Page, server: DevServer, look: Look = 'browser'): Promise<SignedInApp> {
+  let app: SignedInApp;
+  if (look === 'browser') app = await openSignedIn(page, server, ANNA);
+  else {
+    const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
+    await page.addInitScript((stored) => {
+      if (sessionStorage.getItem('tokens-stored')) return;
+      sessionStorage.setItem('tokens-stored', '1');
+      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+    }, token);
+    const { errors } = watchErrors(page);
+    await openPhoneBuild(page, server, look);
+    await expect(page.locator('html')).toHaveClass(/ios/);
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+    app = { page, token, sockets: [], errors };
+  }
   await page.locator('.page-current .qv-top-mailbox-icon').first().click();
   await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
   return app;
@@ -35,29 +54,30 @@ async function openEntry(page: Page, memberId: number, text: string): Promise<vo
 }
 
 test.describe('staff conversations', () => {
-  test('the menu has Translate and Delete only; Translate shows the translation and back', async ({
-    page,
-    server,
-  }) => {
-    const app = await openMailbox(page, server);
-    await openEntry(page, MODERATION, 'It has been approved');
-    const conv = shownPage(page);
-    const body = conv.locator('.message-received .message-text-body');
-    await expect(body).toHaveText('Thank you for your new photo. It has been approved.');
+  for (const look of ['browser', 'ios'] as const)
+    test(`${look}: the menu has Translate and Delete only; Translate shows the translation and back`, async ({
+      page,
+      server,
+    }) => {
+      const app = await openMailbox(page, server, look);
+      await openEntry(page, MODERATION, 'It has been approved');
+      const conv = shownPage(page);
+      const body = conv.locator('.message-received .message-text-body');
+      await expect(body).toHaveText('Thank you for your new photo. It has been approved.');
 
-    const menu = page.locator('.popover.modal-in');
-    await conv.locator('.convmenu').click();
-    await expect(menu.locator('a')).toHaveText(['Translate', 'Delete conversation']);
-    await menu.getByText('Translate').click();
-    await expect(body).toHaveText('[en] Thank you for your new photo. It has been approved.');
-    expect(await received(server, '/translator/translate/', 'POST')).toHaveLength(1);
+      const menu = page.locator('.popover.modal-in');
+      await conv.locator('.convmenu').click();
+      await expect(menu.locator('a')).toHaveText(['Translate', 'Delete conversation']);
+      await menu.getByText('Translate').click();
+      await expect(body).toHaveText('[en] Thank you for your new photo. It has been approved.');
+      expect(await received(server, '/translator/translate/', 'POST')).toHaveLength(1);
 
-    await conv.locator('.convmenu').click();
-    await menu.getByText('Translate').click();
-    await expect(body).toHaveText('Thank you for your new photo. It has been approved.');
-    expect(await received(server, '/translator/translate/', 'POST')).toHaveLength(1);
-    expect(app.errors).toEqual([]);
-  });
+      await conv.locator('.convmenu').click();
+      await menu.getByText('Translate').click();
+      await expect(body).toHaveText('Thank you for your new photo. It has been approved.');
+      expect(await received(server, '/translator/translate/', 'POST')).toHaveLength(1);
+      expect(app.errors).toEqual([]);
+    });
 
   test('a full-screen staff page shows as a page, and its markup never runs', async ({ page, server }) => {
     const app = await openMailbox(page, server);
@@ -74,36 +94,39 @@ test.describe('staff conversations', () => {
   });
 });
 
-test('private information: the warning, and Contact gives the notice and reloads the conversation', async ({
-  page,
-  server,
-}) => {
-  const app = await openMailbox(page, server);
-  const id = CONVERSATION_CASES.privateInfo;
-  await openEntry(page, id, 'Did you get my number?');
-  const conv = shownPage(page);
-  const warning = conv.locator('.private-info-warning');
-  await expect(warning).toBeVisible();
-  await expect(warning).toContainText('You cannot see personal data');
-  const loads = (await received(server, `/messagesbox/conversation/${id}/`)).length;
-  await warning.getByRole('link', { name: 'Contact', exact: true }).click();
-  await expect(page.getByText('You have made contact to that person')).toBeVisible();
-  expect(await received(server, `/contacts/make/${id}/`, 'POST')).toHaveLength(1);
-  await expect
-    .poll(async () => (await received(server, `/messagesbox/conversation/${id}/`)).length)
-    .toBe(loads + 1);
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
-  // The reload opens the conversation again, saying that contact was made.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const view = document.querySelector<Element & { f7View?: { router: { url: string } } }>('.view-main');
-        return view?.f7View?.router.url ?? '';
-      }),
-    )
-    .toBe(`/pages/messages/conversation?id=${id}&reload=1`);
-  expect(app.errors).toEqual([]);
-});
+for (const look of ['browser', 'ios'] as const)
+  test(`${look}: private information: the warning, and Contact gives the notice and reloads the conversation`, async ({
+    page,
+    server,
+  }) => {
+    const app = await openMailbox(page, server, look);
+    const id = CONVERSATION_CASES.privateInfo;
+    await openEntry(page, id, 'Did you get my number?');
+    const conv = shownPage(page);
+    const warning = conv.locator('.private-info-warning');
+    await expect(warning).toBeVisible();
+    await expect(warning).toContainText('You cannot see personal data');
+    const loads = (await received(server, `/messagesbox/conversation/${id}/`)).length;
+    await warning.getByRole('link', { name: 'Contact', exact: true }).click();
+    await expect(page.getByText('You have made contact to that person')).toBeVisible();
+    expect(await received(server, `/contacts/make/${id}/`, 'POST')).toHaveLength(1);
+    await expect
+      .poll(async () => (await received(server, `/messagesbox/conversation/${id}/`)).length)
+      .toBe(loads + 1);
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
+    // The reload opens the conversation again, saying that contact was made.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const view = document.querySelector<Element & { f7View?: { router: { url: string } } }>(
+            '.view-main',
+          );
+          return view?.f7View?.router.url ?? '';
+        }),
+      )
+      .toBe(`/pages/messages/conversation?id=${id}&reload=1`);
+    expect(app.errors).toEqual([]);
+  });
 
 test('the mailbox labels deleted, banned, investigated and blocked partners and a free contact', async ({
   page,
