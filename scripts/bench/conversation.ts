@@ -24,10 +24,15 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
+/** The main thread's time so far, in all and in script, style recalculation and layout, in ms. */
+async function taskMs(cdp: CDPSession): Promise<number[]> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const of = (name: string): number => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return [of('TaskDuration'), of('ScriptDuration'), of('RecalcStyleDuration'), of('LayoutDuration')];
 }
+
+/** Of the last step: script, style and layout. */
+let lastParts: number[] = [];
 
 const count = (page: Page, selector: string): Promise<number> =>
   page.evaluate((s) => document.querySelectorAll(s).length, selector);
@@ -106,7 +111,9 @@ async function step(
   await act();
   await grown(page, selector, shown, what);
   await settled(page);
-  return (await taskMs(cdp)) - before;
+  const after = await taskMs(cdp);
+  lastParts = after.slice(1).map((v, i) => v - before[i + 1]!);
+  return after[0]! - before[0]!;
 }
 
 const server = await startDevServer({ port: 0, distRoot: arg('dist') });
@@ -139,6 +146,7 @@ try {
   const firstShownMs = await opening(page, partner);
 
   const older: number[] = [];
+  const olderParts: number[][] = [];
   while ((await count(page, '.view-main .page-current .loadmore')) > 0) {
     older.push(
       await step(page, cdp, WRAPPERS, `older portion ${older.length + 1}`, () =>
@@ -150,6 +158,7 @@ try {
         }),
       ),
     );
+    olderParts.push(lastParts);
     // The list engine corrects the scroll position once more 150 ms on; the next scroll comes after.
     await page.waitForTimeout(200);
   }
@@ -202,6 +211,9 @@ try {
   );
   console.log(`first portion in the page after the tap, opened again: ${againShownMs.toFixed(1)} ms`);
   console.log(`older portions (${older.length}), main-thread ms: ${fmt(older)}`);
+  const parts = (p: number[] | undefined): string =>
+    p ? `script ${p[0]!.toFixed(1)}, style ${p[1]!.toFixed(1)}, layout ${p[2]!.toFixed(1)} ms` : '-';
+  console.log(`  the first: ${parts(olderParts[0])}; the last: ${parts(olderParts[olderParts.length - 1])}`);
   console.log(`messages shown: ${shownMessages} of ${MESSAGES}`);
   console.log(`live appends (${appends.length}), main-thread ms: ${fmt(appends)}`);
   console.log(`mailbox portions (${portions.length}), main-thread ms: ${fmt(portions)}`);
