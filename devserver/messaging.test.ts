@@ -314,3 +314,33 @@ describe("Anna's special conversations", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
   });
 });
+
+describe('the conversation benchmark seed', () => {
+  it('adds a long conversation with a contact, a fifth with photos, and conversations older than the seeded ones', async () => {
+    const before = site().conversations(ANNA);
+    const reply = await fetch(`${server.appUrl}__test/conversation-bench`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ site: 'XR', member: ANNA, messages: 50, conversations: 7 }),
+    });
+    const { partner, messages } = (await reply.json()) as { partner: number; messages: number };
+    expect(messages).toBe(50);
+    expect(areContacts(site(), ANNA, partner)).toBe(true);
+    const long = site().conversation(ANNA, partner);
+    expect(long.filter((m) => m.attachedPhotos.length > 0)).toHaveLength(10);
+    const latest = site().conversations(ANNA);
+    expect(latest).toHaveLength(before.length + 8);
+    // The seeded conversations still lead the mailbox.
+    expect(latest.slice(0, before.length).map((m) => m.body)).toEqual(before.map((m) => m.body));
+    const photo = await fetch(
+      `${server.appUrl}${long.find((m) => m.attachedPhotos.length)!.attachedPhotos[0]!.image.slice(1)}`,
+    );
+    expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const bad = await fetch(`${server.appUrl}__test/conversation-bench`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ site: 'XR', member: ANNA, messages: -1, conversations: 7 }),
+    });
+    expect(bad.status).toBe(400);
+  });
+});

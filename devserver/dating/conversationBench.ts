@@ -56,7 +56,9 @@ export function registerConversationBench(routes: Routes, store: DatingStore): v
       return;
     }
     const now = store.now();
-    const start = now - (messages + conversations + 10) * MINUTE * 10;
+    // Before everything seeded, so that the seeded conversations still lead the mailbox.
+    const earliest = Math.min(now, ...site.messages.map((m) => m.sendtime));
+    const start = earliest - (messages + conversations + 10) * MINUTE;
     const added: Message[] = [];
     for (let n = 1; n <= conversations; n++) {
       const other = generated(site, n, now);
