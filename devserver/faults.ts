@@ -1,6 +1,7 @@
 // Fault switches for tests: make requests whose path contains a text fail in a chosen way.
 
-export type FaultKind = 'noanswer' | 'status' | 'slow';
+// "hold" runs the handler at once and keeps its reply back, so what it published arrives first.
+export type FaultKind = 'noanswer' | 'status' | 'slow' | 'hold';
 
 export interface Fault {
   /** A text that the request path must contain. */
@@ -12,7 +13,7 @@ export interface Fault {
   status?: number;
   body?: string;
   contentType?: string;
-  /** For "slow": the delay before the normal reply. */
+  /** For "slow": the delay before the normal reply; for "hold": how long the reply is kept back. */
   delayMs?: number;
   /** How many requests it hits; unlimited when absent. */
   times?: number;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from './data/seed.ts';
 import { areContacts, isStaff } from './dating/rules.ts';
 import { bodyMarkup } from './messaging.ts';
+import { CONVERSATION_CASES, FULLSCREEN_BODY, MODERATION } from './data/conversationCases.ts';
 import { startDevServer, type DevServer } from './server.ts';
 
 let server: DevServer;
@@ -92,15 +93,19 @@ describe('conversations', () => {
     expect((await call(`/messagesbox/conversation/${BEN}/${welcome.id}/`, anna)).status).toBe(404);
   });
 
-  it('counts unread messages and the conversations each way', async () => {
+  it('counts unread messages and the messages each way, without those deleted on the own side', async () => {
     const anna = await login('anna@demo.example');
-    const r = await call('/frontctrl/counts/messages/', anna);
-    expect(r.body).toEqual({
+    const mine = site().messages.filter((m) => m.msgto === ANNA || m.msgfrom === ANNA);
+    const before = (await call('/frontctrl/counts/messages/', anna)).body;
+    expect(before).toEqual({
       unread: site().unreadCount(ANNA),
-      incoming: expect.any(Number),
-      outgoing: expect.any(Number),
+      incoming: mine.filter((m) => m.msgto === ANNA).length,
+      outgoing: mine.filter((m) => m.msgfrom === ANNA).length,
     });
-    expect(r.body.incoming + r.body.outgoing).toBe(site().conversations(ANNA).length);
+    expect(before.incoming + before.outgoing).toBeGreaterThan(site().conversations(ANNA).length);
+    const received = mine.find((m) => m.msgto === ANNA)!;
+    received.deletedFor.add(ANNA);
+    expect((await call('/frontctrl/counts/messages/', anna)).body.incoming).toBe(before.incoming - 1);
   });
 
   it('asks for a login without a token', async () => {
@@ -255,5 +260,87 @@ describe('read marks and deletion', () => {
     expect(shown).toEqual([]);
     const bens = (await call(`/messagesbox/conversation/${ANNA}/`, ben)).body.results.map((m: Loose) => m.id);
     expect(bens).toEqual(expect.arrayContaining(ids));
+  });
+});
+
+describe("Anna's special conversations", () => {
+  it('gives each staff message an entry of its own, and that entry opens only its thread', async () => {
+    const anna = await login('anna@demo.example');
+    const entries = (await call('/messagesbox/conversations/?page_size=100', anna)).body.results as Loose[];
+    const staff = entries.filter((e) => e.member.id === MODERATION);
+    expect(staff.map((e) => [e.proposal, e.preview ?? null])).toEqual([
+      [false, 'News from the moderation'],
+      [true, null],
+      [false, null],
+    ]);
+    const thread = await call(`/messagesbox/conversation/${MODERATION}/${staff[0].id}/`, anna);
+    expect(thread.body.results).toEqual([
+      expect.objectContaining({ id: staff[0].id, fullscreen: true, body: FULLSCREEN_BODY }),
+    ]);
+    // A reply belongs to the thread it answers.
+    const reply = await call('/messagesbox/send/', anna, {
+      msgto: String(MODERATION),
+      message: 'Thanks',
+      reply_id: String(staff[1].id),
+    });
+    const second = await call(`/messagesbox/conversation/${MODERATION}/${staff[1].id}/`, anna);
+    expect(second.body.results.map((m: Loose) => m.id)).toEqual([reply.body.id, staff[1].id]);
+    expect((await call(`/messagesbox/conversation/${MODERATION}/${BEN}/`, anna)).status).toBe(404);
+  });
+
+  it('lets Anna write to a member who has her as a contact, and make contact herself', async () => {
+    const anna = await login('anna@demo.example');
+    const id = CONVERSATION_CASES.privateInfo;
+    const messages = (await call(`/messagesbox/conversation/${id}/`, anna)).body.results as Loose[];
+    expect(messages.some((m) => String(m.body).includes('_PrivateInfo_'))).toBe(true);
+    expect(messages.some((m) => m.attached_photos[0]?.image.includes('default/photo_private.webp'))).toBe(
+      true,
+    );
+    const profile = await call(`/profile/${id}/?include=communication_status,can_contact_status`, anna);
+    expect(profile.body.communication_status.status).toBe(1);
+    expect((await call(`/contacts/make/${id}/`, anna, {})).body.status).toBe(4);
+    expect(site().contactOf(ANNA, id)).toBeDefined();
+  });
+
+  it('holds back a reply under the "hold" fault while its live events go out at once', async () => {
+    const anna = await login('anna@demo.example');
+    server.state.faults.add({ match: '/messagesbox/send/', kind: 'hold', delayMs: 300 });
+    const before = published(BEN).length;
+    const started = Date.now();
+    const sent = call('/messagesbox/send/', anna, { msgto: String(BEN), message: 'held', reply_id: '0' });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(published(BEN).length).toBeGreaterThan(before);
+    expect((await sent).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+});
+
+describe('the conversation benchmark seed', () => {
+  it('adds a long conversation with a contact, a fifth with photos, and conversations older than the seeded ones', async () => {
+    const before = site().conversations(ANNA);
+    const reply = await fetch(`${server.appUrl}__test/conversation-bench`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ site: 'XR', member: ANNA, messages: 50, conversations: 7 }),
+    });
+    const { partner, messages } = (await reply.json()) as { partner: number; messages: number };
+    expect(messages).toBe(50);
+    expect(areContacts(site(), ANNA, partner)).toBe(true);
+    const long = site().conversation(ANNA, partner);
+    expect(long.filter((m) => m.attachedPhotos.length > 0)).toHaveLength(10);
+    const latest = site().conversations(ANNA);
+    expect(latest).toHaveLength(before.length + 8);
+    // The seeded conversations still lead the mailbox.
+    expect(latest.slice(0, before.length).map((m) => m.body)).toEqual(before.map((m) => m.body));
+    const photo = await fetch(
+      `${server.appUrl}${long.find((m) => m.attachedPhotos.length)!.attachedPhotos[0]!.image.slice(1)}`,
+    );
+    expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const bad = await fetch(`${server.appUrl}__test/conversation-bench`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ site: 'XR', member: ANNA, messages: -1, conversations: 7 }),
+    });
+    expect(bad.status).toBe(400);
   });
 });

@@ -12,6 +12,8 @@ import { sendJson } from './http.ts';
 import type { ServerState } from './state.ts';
 import { mediaTypeOf, sendUpload } from './uploadTypes.ts';
 import { quickAnswerText } from './quickAnswers.ts';
+import { PRIVATE_PHOTO_PATH } from './data/conversationCases.ts';
+import { picture } from './data/pictures.ts';
 
 const MAX_MESSAGE_LENGTH = 10000;
 const ENTITIES: Record<string, string> = {
@@ -48,9 +50,10 @@ export function messageObject(v: View, m: Message): Record<string, unknown> {
     msgfrom: m.msgfrom,
     msgto: m.msgto,
     proposal: m.proposal,
-    fullscreen: false,
+    fullscreen: m.fullscreen ?? false,
     predefined: m.predefined,
     body: m.body,
+    ...(m.preview === undefined ? {} : { preview: m.preview }),
     attached_photos: m.attachedPhotos.map((p) => ({ ...p })),
   };
 }
@@ -76,6 +79,7 @@ function conversationEntry(v: View, m: Message): Record<string, unknown> | null 
     sendtime: message.sendtime,
     readtime: message.readtime,
     body: message.body,
+    ...(m.preview === undefined ? {} : { preview: m.preview }),
     is_incoming: m.msgto === v.viewer.id,
   };
 }
@@ -84,7 +88,7 @@ type Direction = 'all' | 'in' | 'out';
 
 function conversationList(c: MemberContext, direction: Direction): void {
   const me = c.viewer.id;
-  let latest = c.site.conversations(me);
+  let latest = withStaffMessages(c, c.site.conversations(me));
   if (direction === 'in') latest = latest.filter((m) => m.msgto === me);
   if (direction === 'out') latest = latest.filter((m) => m.msgfrom === me);
   if (c.r.url.searchParams.get('ordering') === 'date') {
@@ -93,6 +97,27 @@ function conversationList(c: MemberContext, direction: Direction): void {
   }
   const page = paged(c.r, latest);
   ok(c, { ...page, results: page.results.map((m) => conversationEntry(c, m)).filter((e) => e !== null) });
+}
+
+/** Each message of a staff account is an entry of its own, opening that message's thread. */
+function withStaffMessages(c: MemberContext, latest: Message[]): Message[] {
+  const me = c.viewer.id;
+  const staff = latest.filter((m) => otherOf(me, m) < 40);
+  if (!staff.length) return latest;
+  const fromStaff = c.site.messages.filter(
+    (m) => m.msgto === me && m.msgfrom < 40 && !m.deletedFor.has(me) && !m.reply_id,
+  );
+  return [...latest.filter((m) => otherOf(me, m) >= 40), ...fromStaff].sort((a, b) => b.id - a.id);
+}
+
+/** A staff message and the replies to it. */
+function staffThread(c: MemberContext, staff: Member, messageId: number): void {
+  const thread = c.site
+    .conversation(c.viewer.id, staff.id)
+    .filter((m) => m.id === messageId || m.reply_id === messageId);
+  if (!thread.some((m) => m.id === messageId)) throw notFound();
+  const page = paged(c.r, thread);
+  ok(c, { ...page, results: page.results.map((m) => messageObject(c, m)) });
 }
 
 function otherMember(c: MemberContext, id: number): Member {
@@ -145,7 +170,7 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
     memberHandler(d, (c) => {
       const staff = otherMember(c, idParam(c));
       if (staff.id > 39) throw notFound();
-      conversation(c, staff);
+      staffThread(c, staff, idParam(c, 1));
     }),
   );
 
@@ -199,6 +224,10 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
       ok(c, messageObject(c, message));
     }),
   );
+
+  routes.get(new RegExp('^' + PRIVATE_PHOTO_PATH.replaceAll('.', '\\.') + '$'), (r) => {
+    sendUpload(r, 'image/png', picture(7, 'small'));
+  });
 
   routes.get(/^\/media\/messages\/(\d+)\/[^/]*$/, (r) => {
     const stored = pictures.get(pictureKey(r.site ?? '', Number(r.params[0])));
@@ -263,11 +292,13 @@ export function registerMessaging(routes: Routes, d: Dating, state: ServerState)
     apiPath('/frontctrl/counts/messages/'),
     memberHandler(d, (c) => {
       const me = c.viewer.id;
-      const latest = c.site.conversations(me);
+      const mine = c.site.messages.filter(
+        (m) => (m.msgto === me || m.msgfrom === me) && !m.deletedFor.has(me) && c.site.member(otherOf(me, m)),
+      );
       ok(c, {
         unread: c.site.unreadCount(me),
-        incoming: latest.filter((m) => m.msgto === me).length,
-        outgoing: latest.filter((m) => m.msgfrom === me).length,
+        incoming: mine.filter((m) => m.msgto === me).length,
+        outgoing: mine.filter((m) => m.msgfrom === me).length,
       });
     }),
   );

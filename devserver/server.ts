@@ -177,6 +177,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
       if (fault?.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+      if (fault?.kind === 'hold') holdReply(res, fault.delayMs ?? 1000);
     }
 
     const isApi = LANG_PREFIX.test(url.pathname);
@@ -193,6 +194,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // Without a known token every API path asks for a login first, as the dating server does.
     if (isApi && site !== null && (await api.member(r)) === null) return;
     sendJson(r, 404, { detail: 'Not found.' });
+  }
+
+  /** Keeps the reply back for a while once the handler has written it. */
+  function holdReply(res: ServerResponse, ms: number): void {
+    const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.end = ((...args: unknown[]) => {
+      setTimeout(() => end(...args), ms);
+      return res;
+    }) as ServerResponse['end'];
   }
 
   const servers: Server[] = [];

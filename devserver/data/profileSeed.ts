@@ -20,7 +20,7 @@ export const XV_LOGIN = { email: 'vera@demo.example', id: 110, name: 'Victor' };
 /** The couple has a login on every site, so that a journey can have them visit someone. */
 export const COUPLE_LOGIN = { email: 'couple@demo.example', id: 905 };
 
-type NewMember = (
+export type NewMemberOf = (
   site: SiteData,
   id: number,
   profile: JsonRecord,
@@ -93,7 +93,12 @@ function addPhoto(site: SiteData, owner: number, now: number, description: strin
   });
 }
 
-export function seedProfileCases(site: SiteData, now: number, demoHash: string, newMember: NewMember): void {
+export function seedProfileCases(
+  site: SiteData,
+  now: number,
+  demoHash: string,
+  newMember: NewMemberOf,
+): void {
   const adult = site.code === 'XH' || site.code === 'XR';
   const put = (id: number, profile: JsonRecord, status: number, login: Member['login'] = null): Member => {
     const m = newMember(site, id, profile, login, now);

@@ -11,6 +11,7 @@ import { seedProfileCases } from './profileSeed.ts';
 import { Random } from './random.ts';
 import { World, type JsonRecord, type Member, type SiteData } from './world.ts';
 import { seedAnnaAndBen } from './conversationSeed.ts';
+import { seedConversationCases } from './conversationCases.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -592,6 +593,7 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
   site.messages.sort((a, b) => a.sendtime - b.sendtime);
   for (const m of site.messages) m.id = site.nextId();
   seedProfileCases(site, now, demoHash, newMember);
+  seedConversationCases(site, now, newMember);
 }
 
 /** A member who just signed up: the sign-up's fields and nothing else filled yet. */

@@ -86,6 +86,10 @@ export interface Message {
   reply_id: number;
   predefined: boolean;
   proposal: boolean;
+  /** The body is a staff message's full-screen markup. */
+  fullscreen?: boolean;
+  /** The list's short text for a message whose body is not one. */
+  preview?: string;
   /** Members who deleted it from their side. */
   deletedFor: Set<number>;
   attachedPhotos: { image: string; thumb: string; tw: number; th: number }[];

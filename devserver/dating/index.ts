@@ -7,6 +7,7 @@ import type { ServerState } from '../state.ts';
 import { registerAccount } from './account.ts';
 import { registerDatingControl } from './control.ts';
 import { registerContactOffer } from './contactOffer.ts';
+import { registerConversationBench } from './conversationBench.ts';
 import { registerListControl } from './listControl.ts';
 import { registerMapControl } from './mapControl.ts';
 import { registerPhotoControl } from './photoControl.ts';
@@ -42,6 +43,7 @@ export function registerDating(o: DatingRoutes): DatingStore {
   registerDatingControl(o.appRoutes, o.api, store);
   registerContactOffer(o.appRoutes, store);
   registerListControl(o.appRoutes, store, o.state);
+  registerConversationBench(o.appRoutes, store);
   registerMapControl(o.appRoutes, store);
   registerPhotoControl(o.appRoutes, store, o.state);
   return store;

@@ -342,6 +342,20 @@ describe('what another member sees', () => {
   });
 });
 
+function contactEntry(owner: number, member: number) {
+  return {
+    id: 1,
+    owner,
+    member,
+    created: NOW,
+    bonus: false,
+    free: false,
+    top: false,
+    passiv: false,
+    deleted: false,
+  };
+}
+
 describe('contact and communication statuses', () => {
   type W = ReturnType<typeof world>;
   it.each([
@@ -351,22 +365,9 @@ describe('contact and communication statuses', () => {
     ['no free contacts at all', (w: W) => void (w.me.nextFreeContactAt = null), 105],
     ['with a membership', (w: W) => void (w.me.hasActivePackage = true), 2],
     ['a woman', (w: W) => void (w.me.profile.gender = 2), 4],
-    [
-      'already contacts',
-      (w: W) =>
-        void w.site.contacts.push({
-          id: 1,
-          owner: 201,
-          member: 100,
-          created: NOW,
-          bonus: false,
-          free: false,
-          top: false,
-          passiv: false,
-          deleted: false,
-        }),
-      100,
-    ],
+    ['already a contact of ours', (w: W) => void w.site.contacts.push(contactEntry(100, 201)), 100],
+    // Being among the other's contacts lets one write, and making contact adds one's own side.
+    ['only among the contacts of the other', (w: W) => void w.site.contacts.push(contactEntry(201, 100)), 6],
     ['a phone to confirm', (w: W) => void (w.me.phoneCheck = true), 109],
     [
       'a phone to confirm, confirmed',

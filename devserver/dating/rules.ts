@@ -99,8 +99,8 @@ export function canContactStatus(site: SiteData, viewer: Member, m: Member, now:
   if (isStaff(m)) return s(CAN_CONTACT.ADMIN_MEMBER, 'This is a member of our staff.');
   if (isDeleted(m)) return s(CAN_CONTACT.MEMBER_DELETED, 'This profile was deleted.');
   if (m.status < ST_SHOWN_MIN) return s(CAN_CONTACT.MEMBER_BANNED, 'This profile is locked.');
-  if (areContacts(site, viewer.id, m.id))
-    return s(CAN_CONTACT.ALREADY_CONTACTED, 'You are in contact already.');
+  // Being among the other's contacts lets one write; making contact adds one's own side.
+  if (site.contactOf(viewer.id, m.id)) return s(CAN_CONTACT.ALREADY_CONTACTED, 'You are in contact already.');
   if (blocksGenderOf(m, viewer)) return s(CAN_CONTACT.GENDER, 'This member does not want to be contacted.');
   if (viewer.hasActivePackage) return s(CAN_CONTACT.PACKAGE, 'Your membership includes this contact.');
   if (viewer.phoneCheck && !viewer.verifiedPhone)

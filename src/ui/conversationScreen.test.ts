@@ -15,8 +15,14 @@ import { DatingMessage } from '../service/messages/index.ts';
 import { PickedFile } from '../service/serviceUtils.ts';
 import { ConversationScreen, LOG_REMOVED, refusalNotice } from './conversationScreen.ts';
 import type { ConversationRender } from './pagerlist_renderer/conversation.ts';
-import { ValidationError } from '../core/exceptions.ts';
+import { exceptionsHandler, ValidationError } from '../core/exceptions.ts';
 import { showToast } from '../core/utils/notices.ts';
+
+// The central handler's alerts need the whole app; here it is enough to see that it was reached.
+vi.mock('../core/exceptions.ts', async (original) => ({
+  ...(await original<typeof import('../core/exceptions.ts')>()),
+  exceptionsHandler: vi.fn(),
+}));
 
 vi.mock('../core/utils/notices.ts', async (original) => ({
   ...(await original<typeof import('../core/utils/notices.ts')>()),
@@ -101,6 +107,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.mocked(exceptionsHandler).mockClear();
   destroyScreenApp();
   vi.useRealTimers();
 });
@@ -273,5 +280,196 @@ describe('the unsent text', () => {
     localStorage.setItem('typedMessageConvIdXR', '999');
     screen.restoreTypedText();
     expect(bar).toBe('');
+  });
+});
+
+describe('the translation toggle over the visible band', () => {
+  // The content starts 100 px down with 50 px of bars above the messages, is 500 px high and has a
+  // 60 px message bar: the band runs from 150 to 540.
+  const rows: [name: string, top: number, bottom: number, html: string][] = [
+    ['above', 90, 150, '<div class="message-text-body translatable-text">above</div>'],
+    ['over the top edge', 140, 200, '<div class="message-text-body translatable-text">top <b>edge</b></div>'],
+    ['blank', 300, 360, '<div class="message-text-body translatable-text">  </div>'],
+    ['prepared', 370, 400, '<div class="message-text-body">prepared</div>'],
+    [
+      'over the bottom edge',
+      530,
+      600,
+      '<div class="message-text-body translatable-text">bottom<br>edge</div>',
+    ],
+    ['under the bar', 540, 600, '<div class="message-text-body translatable-text">below</div>'],
+  ];
+
+  function bandPage() {
+    const { screen, owned } = setup();
+    const rect = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+    const content = page.querySelector<HTMLElement>('.page-content')!;
+    const container = page.querySelector<HTMLElement>('.messages')!;
+    content.scrollTop = 400;
+    Object.defineProperty(content, 'clientHeight', { value: 500 });
+    content.getBoundingClientRect = () => rect(100, 600);
+    container.getBoundingClientRect = () => rect(100 + 50 - 400, 2000);
+    const messagebar = document.createElement('div');
+    messagebar.className = 'messagebar';
+    Object.defineProperty(messagebar, 'offsetHeight', { value: 60 });
+    page.append(messagebar);
+    const flag = document.createElement('span');
+    flag.className = 'trswitch bgflag bgflag-en';
+    page.append(flag);
+    for (const [name, top, bottom, html] of rows) {
+      const m = document.createElement('div');
+      m.className = 'message message-received';
+      m.dataset.name = name;
+      m.innerHTML = html;
+      m.getBoundingClientRect = () => rect(top, bottom);
+      container.append(m);
+    }
+    const sent = document.createElement('div');
+    sent.className = 'message message-sent';
+    sent.innerHTML = '<div class="message-text-body translatable-text">mine</div>';
+    sent.getBoundingClientRect = () => rect(200, 260);
+    container.append(sent);
+    const text = (name: string) => page.querySelector(`[data-name="${name}"] .message-text-body`)!.innerHTML;
+    return { screen, owned, flag, text };
+  }
+
+  const translations = () => net.sent.filter((r) => pathOf(r) === '/translator/translate/');
+
+  it('sends the non-blank texts of the received messages in the band, then back restores them', async () => {
+    const { screen, flag, text } = bandPage();
+    expect(screen.visibleReceived().map((m) => m.dataset.name)).toEqual([
+      'over the top edge',
+      'blank',
+      'prepared',
+      'over the bottom edge',
+    ]);
+    net.respond = () => reply(200, ['[en] top edge', '[en] bottom\nedge']);
+    screen.toggleTranslation();
+    await flush();
+    expect(translations().map((r) => bodyOf(r).getAll('src'))).toEqual([['top edge', 'bottom\nedge']]);
+    expect(flag.classList.contains('disabled')).toBe(true);
+    expect(text('over the top edge')).toBe('[en] top edge');
+    expect(text('above')).toBe('above');
+
+    screen.toggleTranslation();
+    expect(translations()).toHaveLength(1);
+    expect(flag.classList.contains('disabled')).toBe(false);
+    expect(text('over the top edge')).toBe('top <b>edge</b>');
+    expect(text('over the bottom edge')).toBe('bottom<br>edge');
+  });
+
+  it('sends nothing when the band holds nothing to translate', async () => {
+    const { screen, flag } = bandPage();
+    for (const el of page.querySelectorAll('.message-received .translatable-text'))
+      el.classList.remove('translatable-text');
+    screen.toggleTranslation();
+    await flush();
+    expect(translations()).toEqual([]);
+    expect(flag.classList.contains('disabled')).toBe(false);
+  });
+
+  it('a failed translation changes nothing on the page', async () => {
+    const { screen, flag, text } = bandPage();
+    net.respond = () => reply(500, { detail: 'Server error' });
+    screen.toggleTranslation();
+    await flush();
+    await flush();
+    expect(translations()).toHaveLength(1);
+    expect(flag.classList.contains('disabled')).toBe(false);
+    expect(text('over the top edge')).toBe('top <b>edge</b>');
+    expect(vi.mocked(exceptionsHandler)).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('selection and deletion', () => {
+  function selectionPage() {
+    const s = setup(['118', '120', '121']);
+    page.insertAdjacentHTML(
+      'beforeend',
+      '<div class="messagebar"></div><div class="toolbar qv-select-item-toolbar toolbar-hidden">' +
+        '<span class="qv-items-sel-cnt"></span><a class="qv-items-delete hidden"></a></div>',
+    );
+    const wrapper = (id: string) => page.querySelector<HTMLElement>(`.message-wrapper[data-msgid="${id}"]`)!;
+    const deletes = () => net.sent.filter((r) => pathOf(r) === '/messagesbox/deletemessages/');
+    return { ...s, wrapper, deletes };
+  }
+
+  it('counts the selection, shows delete only with one selected, and sends the ids in page order', async () => {
+    const { screen, wrapper, deletes, reloads } = selectionPage();
+    screen.startSelection(wrapper('121'));
+    expect(page.classList.contains('qv-messages-selecting')).toBe(true);
+    expect(page.querySelector('.messagebar')!.classList.contains('hidden')).toBe(true);
+    wrapper('118').click();
+    expect(page.querySelector('.qv-items-sel-cnt')!.textContent).toBe('2');
+    expect(page.querySelector('.qv-items-delete')!.classList.contains('hidden')).toBe(false);
+    wrapper('118').click();
+    wrapper('121').click();
+    expect(page.querySelector('.qv-items-sel-cnt')!.textContent).toBe('0');
+    expect(page.querySelector('.qv-items-delete')!.classList.contains('hidden')).toBe(true);
+    wrapper('121').click();
+    wrapper('118').click();
+    net.respond = () => reply(200, {});
+    screen.deleteSelected();
+    await flush();
+    expect(deletes().map((r) => bodyOf(r).getAll('message_ids'))).toEqual([['118', '121']]);
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed deletion reloads the page too', async () => {
+    const { screen, wrapper, reloads } = selectionPage();
+    screen.startSelection(wrapper('120'));
+    net.respond = () => reply(500, { detail: 'Server error' });
+    screen.deleteSelected();
+    await flush();
+    await flush();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(exceptionsHandler)).toHaveBeenCalledTimes(1);
+  });
+
+  it('with nothing selected, delete leaves the selection without a request; back leaves it too', () => {
+    const { screen, wrapper, deletes } = selectionPage();
+    screen.startSelection(null);
+    screen.deleteSelected();
+    expect(deletes()).toEqual([]);
+    expect(page.classList.contains('qv-messages-selecting')).toBe(false);
+    expect(page.querySelector('.messagebar')!.classList.contains('hidden')).toBe(false);
+
+    screen.startSelection(wrapper('118'));
+    document.dispatchEvent(new Event('backbutton'));
+    expect(page.classList.contains('qv-messages-selecting')).toBe(false);
+    expect(page.querySelectorAll('.qv-message-selected')).toHaveLength(0);
+    // Taps no longer select once the selection is over.
+    wrapper('120').click();
+    expect(page.querySelectorAll('.qv-message-selected')).toHaveLength(0);
+  });
+});
+
+describe('the menu on the page shown', () => {
+  it.each([
+    [
+      'a member, received text',
+      false,
+      60,
+      'message-received',
+      ['report', 'block', 'translate', 'delete', 'quickAnswer'],
+    ],
+    ['status 49', false, 49, 'message-received', ['block', 'translate', 'delete', 'quickAnswer']],
+    [
+      'beside a predefined one',
+      false,
+      60,
+      'message-received message-predefined',
+      ['report', 'block', 'delete', 'quickAnswer'],
+    ],
+    ['staff', true, 60, 'message-received', ['translate', 'delete']],
+    ['staff, full-screen', true, 60, 'message-received fullscreen', ['delete']],
+  ])('%s', (_name, isStaff, status, classes, items) => {
+    const { screen } = setup();
+    page.querySelector('.messages')!.innerHTML =
+      `<div class="message-wrapper" data-msgid="5"><div class="message ${classes}"></div></div>`;
+    const r = screen.renderer as unknown as { is_staff: boolean; member: DatingMember };
+    r.is_staff = isStaff;
+    r.member = new DatingMember({ id: BEN, name: 'Ben', status });
+    expect(screen.menuItems()).toEqual(items);
   });
 });
