@@ -34,8 +34,8 @@ export function editLocalSdp(sdp: string, browserFamily: string): string {
     if (rtx.test(line)) return false;
     const m = fmtp.exec(line);
     if (!m) return true;
-    const names = Object.keys(parseParams(m[1].trim()));
-    return !(names.length === 1 && names[0].toLowerCase() === 'apt');
+    const names = Object.keys(parseParams((m[1] ?? '').trim()));
+    return !(names.length === 1 && names[0]?.toLowerCase() === 'apt');
   });
   return joinLines(kept);
 }
@@ -45,8 +45,9 @@ function sections(lines: string[]): Array<[number, number, string]> {
   const out: Array<[number, number, string]> = [];
   lines.forEach((line, i) => {
     if (line.startsWith('m=')) {
-      if (out.length) out[out.length - 1][1] = i;
-      out.push([i, lines.length, line.slice(2).split(' ')[0].toLowerCase()]);
+      const last = out[out.length - 1];
+      if (last) last[1] = i;
+      out.push([i, lines.length, (line.slice(2).split(' ')[0] ?? '').toLowerCase()]);
     }
   });
   return out;
@@ -67,17 +68,18 @@ function setVp8Bitrates(lines: string[], minKbps: number, maxKbps: number): stri
   const parsed = parse(joinLines(lines));
   const videoIndex = parsed.media.findIndex((m) => m.type.toLowerCase() === 'video');
   if (videoIndex < 0) return lines;
-  const vp8 = parsed.media[videoIndex].rtp.find(
+  const vp8 = parsed.media[videoIndex]?.rtp.find(
     (r) => r.codec.toUpperCase() === 'VP8' && Number(r.rate) === 90000,
   );
-  if (!vp8) return lines;
-  const [start, end] = sections(lines)[videoIndex];
+  const section = sections(lines)[videoIndex];
+  if (!vp8 || !section) return lines;
+  const [start, end] = section;
   const pt = String(vp8.payload);
   const wanted = ['x-google-min-bitrate=' + minKbps, 'x-google-max-bitrate=' + maxKbps];
   const out = lines.slice();
   const fmtpAt = out.findIndex((l, i) => i > start && i < end && l.startsWith('a=fmtp:' + pt + ' '));
   if (fmtpAt >= 0) {
-    const config = out[fmtpAt].slice(('a=fmtp:' + pt + ' ').length);
+    const config = (out[fmtpAt] ?? '').slice(('a=fmtp:' + pt + ' ').length);
     const others = config
       .split(';')
       .map((p) => p.trim())
