@@ -37,7 +37,8 @@ function oldOrOtherThanChrome(r: BrowserRecord): boolean {
   return r.browser !== 'Chrome' || (r.version ?? 0) < PAIR_CHROME;
 }
 
-function text(value: unknown): string {
+/** A value of a browser record as text; a missing one is empty. */
+function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -63,9 +64,7 @@ const installChrome = (): string => gettext('Please try to install latest versio
 export function isRTCSupported(s: CompatibilitySettings): string {
   const { local } = s;
   const unsupported =
-    local.version === null ||
-    !s.canCapture ||
-    (local.browser === 'Chrome' && local.version < MIN_CHROME);
+    local.version === null || !s.canCapture || (local.browser === 'Chrome' && local.version < MIN_CHROME);
   if (!unsupported) return 'ok';
   jslogger.logError(`WebRTC not supported: ${local.browser} version ${text(local.version)}`);
   if (s.isBrowserBuild) {
@@ -108,7 +107,8 @@ export function incompatibilityMessage(local: BrowserRecord, remote: BrowserReco
   let hint = '';
   if (local.platform === 'iOS' && !iosAtLeast114(local)) hint = updateIos();
   else if (local.platform === 'Android' && oldOrOtherThanChrome(local)) hint = installChrome();
-  else if (local.platform === 'Desktop') hint = gettext('Please try to install latest version of Chrome or Firefox browser');
+  else if (local.platform === 'Desktop')
+    hint = gettext('Please try to install latest version of Chrome or Firefox browser');
   const values = (r: BrowserRecord | null): string[] =>
     r ? [r.browser, text(r.version), r.platform, platformVersion(r)] : ['', '', '', ''];
   return (

@@ -27,9 +27,6 @@ export interface CallViewSettings {
   troubleshooterUrl: string;
 }
 
-/** Who the popup shows; the status line's "{0} Calling" takes the name. */
-type CallMember = Pick<DatingMember, 'name' | 'pic'>;
-
 interface OpenPopup {
   el: HTMLElement;
   popup: Popup.Popup;
@@ -129,7 +126,9 @@ export function createCallView(settings: CallViewSettings): CallView {
   ): boolean {
     const button = part(p.el, kind === 'audio' ? 'qv-av-audio-toggle' : 'qv-av-video-toggle');
     if (!button) return false;
-    const track = stream ? (kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks())[0] : undefined;
+    const track = stream
+      ? (kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks())[0]
+      : undefined;
     if (stream && !track) {
       button.remove();
       return false;

@@ -24,5 +24,5 @@ export function loadCallSounds(): CallSounds {
 }
 
 export function stopAll(sounds: CallSounds): void {
-  for (const sound of Object.values(sounds)) sound.stop();
+  for (const sound of Object.values(sounds) as Sound[]) sound.stop();
 }
