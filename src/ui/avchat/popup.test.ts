@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qv } from '../../core/config.ts';
-import { expectLogLine } from '../../core/jslogger.testing.ts';
 import type { BrowserRecord } from '../../core/utils/browser.ts';
 import { setUpLive, tearDownLive } from '../../app/liveHandlers.testing.ts';
 import type { DatingMember } from '../../service/dating/member.ts';
@@ -339,8 +338,7 @@ describe("the other side's media", () => {
 describe('the error block', () => {
   beforeEach(() => setUp(true));
 
-  it('shows our markup, hides the camera box and the controls, and logs it', async () => {
-    expectLogLine(/AVChat error: Anna &lt;b&gt; denied/);
+  it('shows our markup and hides the camera box and the controls', async () => {
     const view = makeView();
     const el = await openView(view, true);
     view.showError('Anna &lt;b&gt; denied access to camera/microphone.<br>');

@@ -299,8 +299,8 @@ export function createCallView(settings: CallViewSettings): CallView {
     hideAcceptButton() {
       if (current) show(part(current.el, 'qv-av-accept-btn'), false);
     },
+    // The logic writes the error-log line, with its call details.
     showError(markup) {
-      jslogger.logError('AVChat error: ' + markup);
       const p = current;
       if (!p) return;
       const heading = part(p.el, 'qv-av-error-msg');
