@@ -125,6 +125,11 @@ export function incompatibilityMessage(local: BrowserRecord, remote: BrowserReco
   );
 }
 
+/** Whether this web view offers camera and microphone capture. */
+export function pageCanCapture(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
 export function createCompatibility(s: CompatibilitySettings): Compatibility {
   return {
     isRTCSupported: () => isRTCSupported(s),

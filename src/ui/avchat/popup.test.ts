@@ -366,6 +366,24 @@ describe('the error block', () => {
   });
 });
 
+describe('alerts and toasts', () => {
+  beforeEach(() => setUp(true));
+
+  it('show plain text: markup characters as typed, our line breaks as breaks', async () => {
+    const view = makeView();
+    await openView(view);
+    view.alert('Anna <img src=x onerror="window.__xss=1">\nsecond line');
+    await vi.advanceTimersByTimeAsync(500);
+    const dialog = document.querySelector<HTMLElement>('.dialog.modal-in .dialog-text')!;
+    expect(dialog.textContent).toBe('Anna <img src=x onerror="window.__xss=1">second line');
+    expect(dialog.querySelector('img')).toBeNull();
+    expect(dialog.querySelectorAll('br')).toHaveLength(1);
+    view.toast('Member ended the call.', 3000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector('.qv-toast')?.textContent).toContain('Member ended the call.');
+  });
+});
+
 describe('a new popup', () => {
   beforeEach(() => setUp(true));
 
