@@ -104,6 +104,23 @@ describe('the call relay', () => {
     ]);
   });
 
+  it('keeps the arrival order of signals posted without waiting, a large one first', async () => {
+    const anna = await login('anna@demo.example');
+    const id = `${BEN}-3`;
+    await signal(anna, 'AV_CALL', BEN, id);
+    const big = { sdp: { type: 'offer', sdp: 'a=x\r\n'.repeat(6000) } };
+    const posts = [signal(anna, 'RTC_OFFER', BEN, id, big)];
+    // The next one leaves only once the first reached the server.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 5; i++) posts.push(signal(anna, 'RTC_NEW_ICE_CANDIDATE', BEN, id, { n: i }));
+    expect(await Promise.all(posts)).toEqual([200, 200, 200, 200, 200, 200]);
+    const relayed = published().slice(1);
+    expect(relayed.map((p) => p.type)).toEqual(['RTC_OFFER', ...Array(5).fill('RTC_NEW_ICE_CANDIDATE')]);
+    expect(relayed.slice(1).map((p) => (p.data as { av: string }).av)).toEqual(
+      [0, 1, 2, 3, 4].map((n) => `{"n":${n}}`),
+    );
+  });
+
   it('lets Emma and Ben call each other: they are contacts on the call site', async () => {
     const emma = await login('emma@demo.example');
     expect(await signal(emma, 'AV_CALL', BEN, `${BEN}-1`)).toBe(200);

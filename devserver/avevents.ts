@@ -53,72 +53,76 @@ export function registerAVEvents(routes: Routes, d: Dating, state: ServerState):
     calls.clear();
   });
 
-  routes.post(
-    apiPath('/frontctrl/avevent/([A-Z_]+)/(\\d+)/'),
-    memberHandler(d, async (c) => {
-      const type = c.r.params[0] ?? '';
-      const receiver = c.site.member(idParam(c, 1));
-      if (!AV_SIGNAL_TYPES.includes(type) || !receiver || receiver.id === c.viewer.id) throw notFound();
-      const fields = await c.r.fields();
-      const callid = fields.get('callid') ?? '';
-      const av = fields.get('av') ?? '';
-      const signal: AVSignal = {
-        site: c.code,
-        type,
-        fromid: c.viewer.id,
-        toid: receiver.id,
-        callid,
-        av,
-        beacon: fields.has('XPostAuth'),
-        status: 403,
-      };
-      const key = `${c.code}/${callid}`;
-      const refuse = (detail: string): never => {
-        relay.signals.push(signal);
-        throw new Failure(403, detail);
-      };
-      if (type === 'AV_CALL') {
-        const status = communicationStatus(c.site, c.viewer, receiver, c.callsOffered);
-        if (status.call_status !== COMMUNICATION.OK)
-          refuse(typeof status.call_message === 'string' ? status.call_message : status.message);
-        const known = calls.get(key);
-        if (known && (known.caller !== c.viewer.id || known.callee !== receiver.id)) {
-          refuse('This call belongs to other members.');
-        }
-        calls.set(key, { site: c.code, caller: c.viewer.id, callee: receiver.id });
-      } else {
-        const call = calls.get(key);
-        const inCall =
-          !!call &&
-          ((call.caller === c.viewer.id && call.callee === receiver.id) ||
-            (call.callee === c.viewer.id && call.caller === receiver.id));
-        if (!inCall) {
-          // A hang-up of a call that never got out (the capture was still running) goes nowhere.
-          if (type === 'AV_HANGUP' && !call) {
-            signal.status = 200;
-            relay.signals.push(signal);
-            ok(c);
-            return;
-          }
-          refuse('You are not in this call.');
-        }
-      }
-      signal.status = 200;
+  const take = memberHandler(d, async (c) => {
+    const type = c.r.params[0] ?? '';
+    const receiver = c.site.member(idParam(c, 1));
+    if (!AV_SIGNAL_TYPES.includes(type) || !receiver || receiver.id === c.viewer.id) throw notFound();
+    const fields = await c.r.fields();
+    const callid = fields.get('callid') ?? '';
+    const av = fields.get('av') ?? '';
+    const signal: AVSignal = {
+      site: c.code,
+      type,
+      fromid: c.viewer.id,
+      toid: receiver.id,
+      callid,
+      av,
+      beacon: fields.has('XPostAuth'),
+      status: 403,
+    };
+    const key = `${c.code}/${callid}`;
+    const refuse = (detail: string): never => {
       relay.signals.push(signal);
-      c.store.publish(c.code, receiver.id, type, { fromid: c.viewer.id, callid, av });
-      // The poster's other devices learn that the call was taken or ended here.
-      if (type === 'AV_ACCEPT') {
-        c.store.publish(c.code, c.viewer.id, type, { fromid: receiver.id, callid, av });
-      } else if (type === 'AV_HANGUP') {
-        c.store.publish(c.code, c.viewer.id, type, {
-          fromid: receiver.id,
-          callid,
-          av: JSON.stringify({ reason: 'other-device-hangup' }),
-        });
+      throw new Failure(403, detail);
+    };
+    if (type === 'AV_CALL') {
+      const status = communicationStatus(c.site, c.viewer, receiver, c.callsOffered);
+      if (status.call_status !== COMMUNICATION.OK)
+        refuse(typeof status.call_message === 'string' ? status.call_message : status.message);
+      const known = calls.get(key);
+      if (known && (known.caller !== c.viewer.id || known.callee !== receiver.id)) {
+        refuse('This call belongs to other members.');
       }
-      ok(c);
-    }),
-  );
+      calls.set(key, { site: c.code, caller: c.viewer.id, callee: receiver.id });
+    } else {
+      const call = calls.get(key);
+      const inCall =
+        !!call &&
+        ((call.caller === c.viewer.id && call.callee === receiver.id) ||
+          (call.callee === c.viewer.id && call.caller === receiver.id));
+      if (!inCall) {
+        // A hang-up of a call that never got out (the capture was still running) goes nowhere.
+        if (type === 'AV_HANGUP' && !call) {
+          signal.status = 200;
+          relay.signals.push(signal);
+          ok(c);
+          return;
+        }
+        refuse('You are not in this call.');
+      }
+    }
+    signal.status = 200;
+    relay.signals.push(signal);
+    c.store.publish(c.code, receiver.id, type, { fromid: c.viewer.id, callid, av });
+    // The poster's other devices learn that the call was taken or ended here.
+    if (type === 'AV_ACCEPT') {
+      c.store.publish(c.code, c.viewer.id, type, { fromid: receiver.id, callid, av });
+    } else if (type === 'AV_HANGUP') {
+      c.store.publish(c.code, c.viewer.id, type, {
+        fromid: receiver.id,
+        callid,
+        av: JSON.stringify({ reason: 'other-device-hangup' }),
+      });
+    }
+    ok(c);
+  });
+  // One signal after the other, in the order they arrived, whatever their bodies take to read.
+  let turn: Promise<void> = Promise.resolve();
+  routes.post(apiPath('/frontctrl/avevent/([A-Z_]+)/(\\d+)/'), (r: Request) => {
+    const mine = turn.then(() => take(r));
+    turn = mine.catch(() => undefined);
+    return mine;
+  });
   return relay;
 }
 
