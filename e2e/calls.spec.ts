@@ -3,6 +3,8 @@ import type { DevServer } from '../devserver/server.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.ts';
 import {
   ANNA,
+  delivering,
+  openPhoneBuild,
   BEN,
   control,
   expect,
@@ -16,6 +18,7 @@ import {
   xssRan,
   type SignedInApp,
 } from './fixtures.ts';
+import type { WebSocket } from '@playwright/test';
 
 const EMMA = { email: 'emma@demo.example', id: 105 };
 
@@ -275,5 +278,82 @@ test.describe('calls', () => {
     await expect(status(ben.page)).toHaveText(PROBE + ' Calling');
     expect(await xssRan(ben.page)).toBeUndefined();
     expect(await xssRan(anna.page)).toBeUndefined();
+  });
+});
+
+/** A member's phone build of the given look, signed in, its subscription delivering. */
+async function openPhone(
+  browser: Browser,
+  server: DevServer,
+  who: { email: string; id: number },
+  platform: 'android' | 'ios',
+): Promise<SignedInApp> {
+  const page = await (await browser.newContext()).newPage();
+  const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/sub/')) sockets.push(ws);
+  });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+  await openPhoneBuild(page, server, platform);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
+  await expect.poll(() => sockets.length).toBeGreaterThan(0);
+  await delivering(server, sockets[sockets.length - 1]!, 'XR', who.id);
+  return { page, token, sockets, errors: [] };
+}
+
+const bridgeCalls = (page: Page): Promise<Array<{ name: string; args: unknown[] }>> =>
+  page.evaluate(() => window.__fakeBridge!.calls.map((c) => ({ name: c.name, args: c.args })));
+
+test.describe('both looks of the phone build', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: Ben takes Anna's call in the app; the phone stays awake during the call`, async ({
+      browser,
+      server,
+    }) => {
+      const ben = await openPhone(browser, server, BEN, platform);
+      await expect(ben.page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
+      await write(ben, ANNA.id, 'Call me');
+      const anna = await openApp(browser, server, ANNA);
+      await callFromConversation(anna, BEN.id);
+      await expect(status(ben.page)).toHaveText('Anna Calling');
+      await popup(ben.page).locator('#qv-av-accept-btn').click();
+      for (const app of [anna, ben]) {
+        await expect(status(app.page)).toHaveText('Connection established.', { timeout: 20000 });
+      }
+      const during = (await bridgeCalls(ben.page)).map((c) => c.name);
+      expect(during).toContain('insomnia.keepAwake');
+      const permissions = (await bridgeCalls(ben.page)).filter(
+        (c) => c.name === 'permissions.requestPermissions',
+      );
+      expect(permissions.length).toBe(platform === 'android' ? 1 : 0);
+      await tapControl(ben.page, '#qv-av-hangup-btn');
+      await expect(popup(ben.page)).toHaveCount(0);
+      await expect(anna.page.getByText('Member ended the call.')).toBeVisible();
+      await expect
+        .poll(async () => (await bridgeCalls(ben.page)).map((c) => c.name).at(-1))
+        .toBe('insomnia.allowSleepAgain');
+    });
+  }
+
+  test('android: Ben refuses the runtime permissions; Anna is told he has no camera', async ({
+    browser,
+    server,
+  }) => {
+    const ben = await openPhone(browser, server, BEN, 'android');
+    await ben.page.evaluate(() => window.__fakeBridge!.permissions.push('denied'));
+    await write(ben, ANNA.id, 'Call me');
+    const anna = await openApp(browser, server, ANNA);
+    await callFromConversation(anna, BEN.id);
+    await expect(status(ben.page)).toHaveText('Anna Calling');
+    await popup(ben.page).locator('#qv-av-accept-btn').click();
+    await expect(ben.page.locator('#qv-av-error-msg')).toContainText(
+      'Permission denied to access the Camera/Microphone',
+    );
+    await expect(anna.page.locator('#qv-av-error-msg')).toHaveText('Ben have no camera/microphone.');
   });
 });
