@@ -520,6 +520,16 @@ describe('recovery', () => {
     expect(h.chat.connectionStatus).toBe('connected');
   });
 
+  it('a call ended during the recovery leaves no timer behind', async () => {
+    const h = await accepted();
+    h.pc().ice('failed');
+    h.view.handlers?.onHangup();
+    const sent = h.posts.length;
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(h.posts.length).toBe(sent);
+    expect(h.view.shown.filter((s) => s.startsWith('toast'))).toEqual([]);
+  });
+
   it('"connected" before the callee restart cancels it', async () => {
     const h = await accepted();
     h.pc().ice('failed');
