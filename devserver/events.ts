@@ -134,6 +134,9 @@ http {
       allow 127.0.0.1;
       deny all;
       nchan_publisher;
+      # A call's session description is larger than the default buffer; kept in memory, it publishes.
+      client_body_buffer_size 256k;
+      client_max_body_size 256k;
       nchan_channel_id "\${qvsite}_\${qvchannel}";
       nchan_message_buffer_length ${BUFFER_LENGTH};
       nchan_message_timeout ${BUFFER_SECONDS}s;

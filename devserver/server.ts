@@ -25,6 +25,7 @@ import {
 } from './live.ts';
 import { registerLocaleChoices } from './locale.ts';
 import { registerMessaging } from './messaging.ts';
+import { registerAVEvents, registerAVEventsControl } from './avevents.ts';
 import { registerMemberServices } from './memberServices.ts';
 import { createPaymentsData, registerPayments, registerPaymentsControl } from './payments.ts';
 import { HOME_SITE, SITES, type SiteCode } from './sites.ts';
@@ -122,6 +123,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     verbose: options.verbose,
   });
   registerMessaging(apiRoutes, { api, store: dating }, state);
+  registerAVEventsControl(appRoutes, registerAVEvents(apiRoutes, { api, store: dating }, state));
   registerMemberServices(apiRoutes, { api, store: dating }, state);
   const payments = createPaymentsData(state);
   registerPayments(apiRoutes, { api, store: dating }, payments);

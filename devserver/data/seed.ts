@@ -594,6 +594,26 @@ function seedSite(world: World, code: string, now: number, demoHash: string): vo
   for (const m of site.messages) m.id = site.nextId();
   seedProfileCases(site, now, demoHash, newMember);
   seedConversationCases(site, now, newMember);
+  // Emma and Ben are contacts on the call site they share, so either may call the other (last, so
+  // that the ids seeded before stay as they were).
+  if (code === 'XR' && site.member(102) && site.member(105)) {
+    for (const [owner, member] of [
+      [105, 102],
+      [102, 105],
+    ] as const) {
+      site.contacts.push({
+        id: site.nextId(),
+        owner,
+        member,
+        created: now - 2 * DAY,
+        bonus: false,
+        free: false,
+        top: false,
+        passiv: false,
+        deleted: false,
+      });
+    }
+  }
 }
 
 /** A member who just signed up: the sign-up's fields and nothing else filled yet. */

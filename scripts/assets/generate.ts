@@ -1,12 +1,13 @@
 // Generates the app's pictures into public/img: the site logos, large and small, and the pictures
 // of pictures.ts (stickers, smileys, hearts, rating pictures, app icons), brand.ts (covers,
-// flags, the app logo), flags.ts (the small country flags) and profilePictures.ts (the profile
+// flags, the app logo), callPictures.ts (the call buttons), flags.ts (the small country flags) and profilePictures.ts (the profile
 // popup's site logos, signs and gender pictures).
 // Run by the build, which also copies the sounds of src/sound; the output is not kept in the repository.
 
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandFiles } from './brand.ts';
+import { callPictureFiles } from './callPictures.ts';
 import { countryFlagFiles } from './countryFlags.ts';
 import { flagFiles } from './flags.ts';
 import { conversationPictures } from './conversationPictures.ts';
@@ -69,6 +70,7 @@ export function generatePictures(outDir = OUT_DIR): string[] {
     ...profilePictureFiles(colours),
     ...conversationPictures(),
     ...gridPictureFiles(),
+    ...callPictureFiles(),
   ];
   for (const [name, data] of files) {
     mkdirSync(dirname(join(outDir, name)), { recursive: true });

@@ -45,6 +45,11 @@ export function resolveBuildParams(kind: BuildKind, env: NodeJS.ProcessEnv = pro
     adNetworkSlot: env.BUILD_AD_SLOT ?? base.adNetworkSlot ?? '',
     mapTilesUrl: env.BUILD_MAP_TILES_URL ?? base.mapTilesUrl ?? '',
     mapAttributionUrl: env.BUILD_MAP_ATTRIBUTION_URL ?? base.mapAttributionUrl ?? '',
+    avchatStunUrl: env.BUILD_AVCHAT_STUN_URL ?? base.avchatStunUrl ?? '',
+    avchatTurnUrl: env.BUILD_AVCHAT_TURN_URL ?? base.avchatTurnUrl ?? '',
+    avchatTurnUser: env.BUILD_AVCHAT_TURN_USER ?? base.avchatTurnUser ?? '',
+    avchatTurnCredential: env.BUILD_AVCHAT_TURN_CREDENTIAL ?? base.avchatTurnCredential ?? '',
+    avchatTroubleshooterUrl: env.BUILD_AVCHAT_TROUBLESHOOTER_URL ?? base.avchatTroubleshooterUrl ?? '',
   };
 }
 

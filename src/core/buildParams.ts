@@ -28,6 +28,14 @@ export interface BuildParams {
   mapTilesUrl?: string;
   /** The page that credits the map data; empty: the app site's own. */
   mapAttributionUrl?: string;
+  /** The calls' STUN server ("stun:host:port"); empty: none. */
+  avchatStunUrl?: string;
+  /** The calls' TURN relay ("turn:host:port"), its user and credential; empty: none. */
+  avchatTurnUrl?: string;
+  avchatTurnUser?: string;
+  avchatTurnCredential?: string;
+  /** The WebRTC troubleshooting page linked from the browser build's call error; empty: no link. */
+  avchatTroubleshooterUrl?: string;
 }
 
 export const DEFAULT_BUILD_PARAMS: BuildParams = {
@@ -43,6 +51,11 @@ export const DEFAULT_BUILD_PARAMS: BuildParams = {
   isOpalDating: false,
   googleAuthClientId: '',
   app_site_url: 'https://app.corvel.example/',
+  avchatStunUrl: '',
+  avchatTurnUrl: '',
+  avchatTurnUser: '',
+  avchatTurnCredential: '',
+  avchatTroubleshooterUrl: '',
 };
 
 declare const __BUILD__: BuildParams | undefined;

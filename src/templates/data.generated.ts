@@ -650,6 +650,18 @@ export type MessagesMsglistItemEmbedTmplReads = [
   Field<Field<MessagesMsglistItemEmbedTmpl, 'rows'>, 'length'>,
 ];
 
+export type ModalsAvchatTmpl = import('../ui/avchat/popupView.ts').AVChatPopupData;
+export type ModalsAvchatTmplReads = [
+  // templates/modals/avchat.tmpl:7 o.member.pic
+  Field<Field<ModalsAvchatTmpl, 'member'>, 'pic'>,
+  // templates/modals/avchat.tmpl:7 o.member.name
+  Field<Field<ModalsAvchatTmpl, 'member'>, 'name'>,
+  // templates/modals/avchat.tmpl:12 o.troubleshooterUrl
+  Field<ModalsAvchatTmpl, 'troubleshooterUrl'>,
+  // templates/modals/avchat.tmpl:24 o.novideo
+  Field<ModalsAvchatTmpl, 'novideo'>,
+];
+
 export type ModalsBlockTmpl = import('../ui/dialogs_helper/memberActionsView.ts').BlockView;
 export type ModalsBlockTmplReads = [
   // templates/modals/block.tmpl:7 o.header.name

@@ -334,3 +334,47 @@ describe('the store plugins over the web view', () => {
     await expect(store.consumeOwnedPurchase('{"a":1}', '42')).rejects.toThrow('no');
   });
 });
+
+describe('keep-awake and runtime permissions', () => {
+  it('switches the phone keep-awake plugin on and off', async () => {
+    const fake = installFakeCordova(window);
+    const b = createCordovaBridge(window);
+    await b.keepAwake(true);
+    expect(fake.awake).toBe(true);
+    await b.keepAwake(false);
+    expect(fake.awake).toBe(false);
+    expect(fake.calls.map((c) => c.name)).toEqual(['insomnia.keepAwake', 'insomnia.allowSleepAgain']);
+  });
+
+  it('asks for the permissions by their full names and reports the answer or the failure', async () => {
+    const fake = installFakeCordova(window);
+    const b = createCordovaBridge(window);
+    fake.permissions = ['granted', 'denied', { error: 'plugin broke' }];
+    await expect(b.requestPermissions(['CAMERA', 'RECORD_AUDIO'])).resolves.toBe(true);
+    await expect(b.requestPermissions(['CAMERA'])).resolves.toBe(false);
+    await expect(b.requestPermissions(['CAMERA'])).rejects.toThrow('plugin broke');
+    expect(fake.calls[0]!.args).toEqual([['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']]);
+  });
+
+  it('holds one screen wake lock in a web page, releases it, and keeps none after a refusal', async () => {
+    const released = vi.fn(() => Promise.resolve());
+    const request = vi
+      .fn<() => Promise<{ release: () => Promise<void> }>>()
+      .mockResolvedValueOnce({ release: released })
+      .mockRejectedValueOnce(new Error('NotAllowedError'));
+    Object.defineProperty(window.navigator, 'wakeLock', { value: { request }, configurable: true });
+    try {
+      const b = createBrowserBridge(window);
+      await b.keepAwake(true);
+      await b.keepAwake(false);
+      expect(released).toHaveBeenCalledTimes(1);
+      await b.keepAwake(true);
+      await b.keepAwake(false);
+      expect(released).toHaveBeenCalledTimes(1);
+      expect(request).toHaveBeenCalledWith('screen');
+      await expect(b.requestPermissions(['CAMERA'])).resolves.toBe(true);
+    } finally {
+      delete (window.navigator as unknown as Record<string, unknown>).wakeLock;
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { Bridge, DeviceInfo } from './types.ts';
 
 /** A web page has no device events and no plugins; it is ready at once. */
 export function createBrowserBridge(win: Window = window): Bridge {
+  let wakeLock: WakeLockSentinel | null = null;
   return {
     kind: 'browser',
     onDeviceReady(listener) {
@@ -48,5 +49,20 @@ export function createBrowserBridge(win: Window = window): Bridge {
     // Memberships are paid on the web payment page.
     store: () => null,
     huaweiStore: () => null,
+    async keepAwake(on) {
+      const held = wakeLock;
+      wakeLock = null;
+      // A lock the page no longer wants, or one the browser refuses, leaves no lock behind.
+      if (held) await held.release().catch(() => undefined);
+      if (!on) return;
+      const locks = (win.navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
+      if (!locks) return;
+      try {
+        wakeLock = await locks.request('screen');
+      } catch {
+        wakeLock = null;
+      }
+    },
+    requestPermissions: () => Promise.resolve(true),
   };
 }

@@ -46,6 +46,10 @@ export interface FakeBridgeControls {
   referrerText: string | { error: string };
   store: FakeStoreControls;
   huawei: FakeHuaweiControls;
+  /** The runtime permissions plugin's next answers, taken in order; unscripted, all granted. */
+  permissions: ('granted' | 'denied' | { error: string })[];
+  /** Whether the keep-awake plugin holds the screen on. */
+  awake: boolean;
   /** Gives the document its own event registration back (for tests that install the fake again). */
   uninstall(): void;
 }
@@ -189,6 +193,8 @@ export function installFakeCordova(
     },
     store: { products: {}, purchases: [], restored: [], completeFailures: [], charged: [] },
     huawei: { owned: [], consumeFailures: [] },
+    permissions: [],
+    awake: false,
     ready() {
       if (readyFired) return;
       readyFired = true;
@@ -241,6 +247,23 @@ export function installFakeCordova(
       },
     },
     plugins: {
+      permissions: {
+        CAMERA: 'android.permission.CAMERA',
+        RECORD_AUDIO: 'android.permission.RECORD_AUDIO',
+        MODIFY_AUDIO_SETTINGS: 'android.permission.MODIFY_AUDIO_SETTINGS',
+        requestPermissions(
+          list: string[],
+          ok: (status: { hasPermission: boolean }) => void,
+          fail: (error: unknown) => void,
+        ) {
+          record('permissions.requestPermissions', [list]);
+          const next = controls.permissions.shift() ?? 'granted';
+          win.setTimeout(
+            () => (typeof next === 'object' ? fail(next.error) : ok({ hasPermission: next === 'granted' })),
+            0,
+          );
+        },
+      },
       SignInWithApple: {
         signin(options: unknown, ok: (response: unknown) => void, fail: (error: unknown) => void) {
           record('SignInWithApple.signin', [options]);
@@ -350,6 +373,20 @@ export function installFakeCordova(
       record('installReferrer.getReferrer', []);
       const next = controls.installReferrer;
       win.setTimeout(() => ('error' in next ? fail(next.error) : ok({ ...next })), 0);
+    },
+  };
+  w.plugins = {
+    insomnia: {
+      keepAwake(ok: () => void) {
+        record('insomnia.keepAwake', []);
+        controls.awake = true;
+        win.setTimeout(ok, 0);
+      },
+      allowSleepAgain(ok: () => void) {
+        record('insomnia.allowSleepAgain', []);
+        controls.awake = false;
+        win.setTimeout(ok, 0);
+      },
     },
   };
   w.referrerSource = {

@@ -50,6 +50,15 @@ interface CordovaGlobals {
     version?: string;
     InAppBrowser?: { open?: (url: string, target: string) => unknown };
     plugins?: {
+      /** The Android runtime permissions plugin: the permissions are its constants by short name. */
+      permissions?: {
+        requestPermissions?: (
+          permissions: string[],
+          ok: (status: { hasPermission?: boolean }) => void,
+          fail: (error: unknown) => void,
+        ) => void;
+        [name: string]: unknown;
+      };
       SignInWithApple?: {
         signin?: (
           options: { requestedScopes: number[] },
@@ -121,6 +130,13 @@ interface CordovaGlobals {
       inAppPurchaseData: string;
       developerChallenge: string;
     }) => Promise<unknown>;
+  };
+  /** The keep-awake plugin. */
+  plugins?: {
+    insomnia?: {
+      keepAwake?: (ok: () => void, fail: (error: unknown) => void) => void;
+      allowSleepAgain?: (ok: () => void, fail: (error: unknown) => void) => void;
+    };
   };
   resolveLocalFileSystemURL?: (
     url: string,
@@ -454,6 +470,36 @@ export function createCordovaBridge(win: Window = window): Bridge {
     },
     store: () => storePurchases(g.inAppPurchase),
     huaweiStore: () => huaweiStore(g.HmsIap),
+    keepAwake(on) {
+      const plugin = g.plugins?.insomnia;
+      const call = on ? plugin?.keepAwake : plugin?.allowSleepAgain;
+      if (!call) return Promise.resolve();
+      // The screen staying on is a comfort: a failing plugin leaves the device as it was.
+      return new Promise((resolve) =>
+        call.call(
+          plugin,
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
+    },
+    requestPermissions(names) {
+      const plugin = g.cordova?.plugins?.permissions;
+      const ask = plugin?.requestPermissions;
+      if (!ask) return Promise.reject(new Error('No permissions plugin'));
+      const full = names.map((name) => {
+        const constant = plugin[name];
+        return typeof constant === 'string' ? constant : `android.permission.${name}`;
+      });
+      return new Promise((resolve, reject) =>
+        ask.call(
+          plugin,
+          full,
+          (status) => resolve(status?.hasPermission === true),
+          (e) => reject(pluginFailure(e)),
+        ),
+      );
+    },
     signInApple(scopes) {
       const plugin = g.cordova?.plugins?.SignInWithApple;
       const signIn = plugin?.signin;

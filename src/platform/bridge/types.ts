@@ -125,6 +125,16 @@ export interface Bridge extends StoreServices {
   signInApple(scopes: number[]): Promise<AppleCredential>;
   /** The mobile ads plugin, read at each call; null where there is none (and in a web page). */
   mobileAds(): MobileAds | null;
+  /**
+   * Keeps the screen on (true) or lets the device sleep again (false). Resolves whatever the
+   * outcome: a refusal leaves the device as it was.
+   */
+  keepAwake(on: boolean): Promise<void>;
+  /**
+   * Asks for Android runtime permissions by their short names ("CAMERA"); resolves with whether all
+   * were granted, rejects with the plugin's message. A web page has none to ask: granted.
+   */
+  requestPermissions(names: readonly string[]): Promise<boolean>;
 }
 
 /** A banner ad of the mobile ads plugin. */

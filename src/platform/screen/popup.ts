@@ -7,6 +7,8 @@ import { requireScreenApp } from './app.ts';
 export const KEEP_ON_CLOSE_CLASS = 'keep-on-close';
 
 export interface PopupScreenOptions {
+  /** Runs once the popup has opened (its opening animation ended). */
+  opened?: (popupEl: HTMLElement) => void;
   /** Runs each time the popup closed, kept or not. */
   closed?: (popupEl: HTMLElement) => void;
   /** Runs once the popup closed, before it leaves the document (not for a popup kept on close). */
@@ -22,7 +24,12 @@ export function openPopupScreen(popupEl: HTMLElement, options: PopupScreenOption
   const keep = popupEl.classList.contains(KEEP_ON_CLOSE_CLASS);
   // Put into the document first, so that the framework leaves a kept popup where it is after close.
   if (!popupEl.isConnected) app.el.appendChild(popupEl);
-  const popup = app.popup.create({ el: popupEl });
+  const opened = options.opened;
+  const popup = app.popup.create({
+    el: popupEl,
+    // Bound before the opening, which may end at once when nothing animates.
+    ...(opened ? { on: { opened: () => opened(popupEl) } } : {}),
+  });
   popup.once('closed', () => {
     try {
       options.closed?.(popupEl);
