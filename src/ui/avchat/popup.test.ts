@@ -3,7 +3,7 @@ import { qv } from '../../core/config.ts';
 import type { BrowserRecord } from '../../core/utils/browser.ts';
 import { setUpLive, tearDownLive } from '../../app/liveHandlers.testing.ts';
 import type { DatingMember } from '../../service/dating/member.ts';
-import { callingText, createCallView, FADE_CONTROLS_MS, type CallViewSettings } from './popup.ts';
+import { createCallView, FADE_CONTROLS_MS, type CallViewSettings } from './popup.ts';
 import type { AVToggle, CallState, CallView, CallViewHandlers } from './ports.ts';
 import type { CallSounds } from './sounds.ts';
 
@@ -172,7 +172,7 @@ describe('the state display', () => {
   it('shows the caller by name as text, and the busy and ring tones', async () => {
     const view = makeView();
     const el = await openView(view, false);
-    view.setStatusText(callingText('<img src=x onerror="window.__xss=1">'));
+    view.setStatusText('<img src=x onerror="window.__xss=1"> Calling');
     expect(byId(el, 'qv-av-status')!.textContent).toBe('<img src=x onerror="window.__xss=1"> Calling');
     expect(el.querySelector('.qv-av-status img')).toBeNull();
     view.playRing();

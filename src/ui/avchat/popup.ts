@@ -6,7 +6,6 @@ import type { Popup } from 'framework7/types';
 import { gettext } from '../../core/gettext.ts';
 import { jslogger } from '../../core/jslogger.ts';
 import { showToast } from '../../core/utils/notices.ts';
-import { format } from '../../core/utils/text.ts';
 import { bridge } from '../../platform/bridge/index.ts';
 import { openPopupScreen } from '../../platform/screen/index.ts';
 import type { DatingMember } from '../../service/dating/member.ts';
@@ -368,9 +367,4 @@ export function createCallView(settings: CallViewSettings): CallView {
       showToast(text, ms);
     },
   };
-}
-
-/** The status line of the callee's popup. */
-export function callingText(name: string): string {
-  return format(gettext('{0} Calling'), name);
 }
