@@ -288,6 +288,8 @@ async function openPhone(
   who: { email: string; id: number },
   platform: 'android' | 'ios',
 ): Promise<SignedInApp> {
+  // Ben would be asked to rate the app at home first.
+  await control(server, 'member', { site: 'XR', email: who.email, askAppRank: false });
   const page = await (await browser.newContext()).newPage();
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
   const sockets: WebSocket[] = [];
