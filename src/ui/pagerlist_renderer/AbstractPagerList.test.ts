@@ -50,6 +50,11 @@ class TestList extends AbstractPagerList<number> {
   firstReplies: Deferred<PortionPager<number>>[] = [];
   nextRequests: Deferred<PortionPager<number>>[] = [];
   extraKeys: Filter = {};
+  containerTag: 'ul' | 'div' = 'ul';
+
+  override load(_view?: unknown, _query?: unknown): Promise<string> {
+    return Promise.resolve(this.renderContainer({ title: '', items_container_tag: this.containerTag }));
+  }
 
   constructor() {
     super();
@@ -327,6 +332,25 @@ describe('the paged list engine', () => {
     expect(b.filter).toEqual({});
     expect(b.extra_ctx).toEqual({});
     expect(new AbstractPagerList().pagename).toBe('abstract_list');
+  });
+
+  it('older portions in a container that is not a list go each in a box-less wrapper, above the earlier ones', async () => {
+    list.append_data = false;
+    list.containerTag = 'div';
+    await start();
+    await first([5], true);
+    infinite();
+    await nextReply([4], true);
+    infinite();
+    await nextReply([3], false);
+    const container = page.querySelector<HTMLElement>('div.items-container')!;
+    const children = [...container.children] as HTMLElement[];
+    expect(children.map((c) => [c.className, c.style.display, c.textContent])).toEqual([
+      ['qv-portion', 'contents', '3'],
+      ['qv-portion', 'contents', '4'],
+      ['qv-portion', 'contents', '5'],
+    ]);
+    expect(container.querySelectorAll('.qv-portion > .row')).toHaveLength(3);
   });
 
   it.each([

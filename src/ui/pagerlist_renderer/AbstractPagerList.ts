@@ -140,7 +140,19 @@ export class AbstractPagerList<T = unknown> {
     const content = this.scrollElement();
     let offset = content?.scrollTop ?? 0;
     let height = content?.scrollHeight ?? 0;
-    container.insertAdjacentHTML('afterbegin', html);
+    if (container.tagName === 'UL' || container.tagName === 'OL') {
+      container.insertAdjacentHTML('afterbegin', html);
+    } else {
+      // Each older portion goes in a box-less wrapper of its own. Framework7's stylesheets hold
+      // sibling rules that make the browser restyle the following siblings of an inserted element:
+      // as one wrapper among the portions, a new portion costs far less than a restyle of every row
+      // already shown. (A list keeps its rows as its own children.)
+      const portion = document.createElement('div');
+      portion.className = 'qv-portion';
+      portion.style.display = 'contents';
+      portion.innerHTML = html;
+      container.prepend(portion);
+    }
     if (!this.keep_scroll_position || !content) return;
     const correct = (): void => {
       if (!this.$page) return;
