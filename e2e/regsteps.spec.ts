@@ -70,6 +70,25 @@ async function signUp(page: Page, server: DevServer, email: string): Promise<voi
   await expect(shownPage(page)).toHaveAttribute('data-page', /regsteps/);
 }
 
+/**
+ * Signs the member in on a site of the multi-site Android build, then starts the app again with the
+ * steps to do, as after a sign-up.
+ */
+async function stepsOnPhoneSite(page: Page, server: DevServer, site: string, email: string): Promise<void> {
+  await openPhoneBuild(page, server, 'android', { multi: true });
+  await page.locator(`#picker-sites.modal-in .qv-site[data-code="${site}"]`).click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
+  await shownPage(page).getByPlaceholder('Username or email').fill(email);
+  await continueButton(page).click();
+  await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await continueButton(page).click();
+  await expect(shownPage(page)).not.toHaveAttribute('data-page', 'login');
+  await page.evaluate((code) => localStorage.setItem('regsteps' + code, '1'), site);
+  await page.reload();
+  await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
+  await page.evaluate(() => window.__fakeBridge!.ready());
+}
+
 function recordPatches(page: Page): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -156,19 +175,7 @@ test('android on XC: five steps, the personal data in three parts and the priori
 }) => {
   const seen = watchErrors(page);
   const patches = recordPatches(page);
-  await openPhoneBuild(page, server, 'android', { multi: true });
-  await page.locator('#picker-sites.modal-in .qv-site[data-code="XC"]').click();
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
-  await shownPage(page).getByPlaceholder('Username or email').fill(FINN.email);
-  await continueButton(page).click();
-  await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await continueButton(page).click();
-  await expect(shownPage(page)).not.toHaveAttribute('data-page', 'login');
-  // As after a sign-up: the flag is set and the app starts again.
-  await page.evaluate(() => localStorage.setItem('regstepsXC', '1'));
-  await page.reload();
-  await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
-  await page.evaluate(() => window.__fakeBridge!.ready());
+  await stepsOnPhoneSite(page, server, 'XC', FINN.email);
   const screen = shownPage(page);
   await expect(screen).toHaveAttribute('data-page', 'regsteps2');
   await expect.poll(() => barPercent(page)).toBe(40);
@@ -250,18 +257,7 @@ test('android on XV: the photo, the body data and the desired partner, then home
 }) => {
   const seen = watchErrors(page);
   const patches = recordPatches(page);
-  await openPhoneBuild(page, server, 'android', { multi: true });
-  await page.locator('#picker-sites.modal-in .qv-site[data-code="XV"]').click();
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'login');
-  await shownPage(page).getByPlaceholder('Username or email').fill('vera@demo.example');
-  await continueButton(page).click();
-  await shownPage(page).getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await continueButton(page).click();
-  await expect(shownPage(page)).not.toHaveAttribute('data-page', 'login');
-  await page.evaluate(() => localStorage.setItem('regstepsXV', '1'));
-  await page.reload();
-  await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);
-  await page.evaluate(() => window.__fakeBridge!.ready());
+  await stepsOnPhoneSite(page, server, 'XV', 'vera@demo.example');
   const screen = shownPage(page);
   // Four steps in all: the photo is the first of the three left.
   await expect(screen).toHaveAttribute('data-page', 'regsteps2');
