@@ -17,6 +17,8 @@ import {
   test,
   xssRan,
   type SignedInApp,
+  sendThroughApi,
+  openConversation,
 } from './fixtures.ts';
 import type { WebSocket } from '@playwright/test';
 
@@ -31,29 +33,10 @@ async function openApp(
   return openSignedIn(page, server, who);
 }
 
-/** A message through the API, so both mailboxes hold the conversation. */
-async function write(from: SignedInApp, to: number, text: string): Promise<void> {
-  await from.page.evaluate(
-    async ([token, msgto, message]) => {
-      const reply = await fetch('/en/datingapi/messagesbox/send/', {
-        method: 'POST',
-        headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ msgto: String(msgto), message, reply_id: '0' }).toString(),
-      });
-      if (reply.status !== 200) throw new Error('send refused: ' + reply.status);
-    },
-    [from.token, to, text] as const,
-  );
-}
-
 /** From the start page through the mailbox into the conversation, and a tap on its call button. */
 async function callFromConversation(app: SignedInApp, memberId: number): Promise<void> {
-  const { page } = app;
-  await page.locator('.page-current .qv-top-mailbox-icon').first().click();
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
-  await shownPage(page).locator(`.message-item.member${memberId} .qv-msg-name`).first().click();
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
-  const button = page.locator(`.page-current .qv-av-call[data-memid="${memberId}"]`);
+  await openConversation(app, memberId);
+  const button = app.page.locator(`.page-current .qv-av-call[data-memid="${memberId}"]`);
   await expect(button).toBeVisible();
   await button.click();
 }
@@ -93,7 +76,7 @@ async function connected(
   server: DevServer,
 ): Promise<{ anna: SignedInApp; ben: SignedInApp }> {
   const ben = await openApp(browser, server, BEN);
-  await write(ben, ANNA.id, 'Call me');
+  await sendThroughApi(ben, ANNA.id, 'Call me');
   const anna = await openApp(browser, server, ANNA);
   await callFromConversation(anna, BEN.id);
   await expect(status(ben.page)).toHaveText('Anna Calling');
@@ -107,7 +90,7 @@ test.describe('calls', () => {
   test('Anna calls Ben from their conversation; he accepts; she hangs up', async ({ browser, server }) => {
     const ben = await openApp(browser, server, BEN);
     await recordSounds(ben.page);
-    await write(ben, ANNA.id, 'Call me');
+    await sendThroughApi(ben, ANNA.id, 'Call me');
     const anna = await openApp(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     await expect(status(anna.page)).toHaveText(/Calling\.\.\.|Ringing\.\.\./);
@@ -155,7 +138,7 @@ test.describe('calls', () => {
     // Emma's profile misses information; she was asked today already, so she starts on the start page.
     const emmaPage = await (await browser.newContext()).newPage();
     await emmaPage.addInitScript(() => localStorage.setItem('missing_info_timeXR', String(Date.now())));
-    await write(ben, EMMA.id, 'Hello Emma');
+    await sendThroughApi(ben, EMMA.id, 'Hello Emma');
     const emma = await openSignedIn(emmaPage, server, EMMA);
     await callFromConversation(emma, BEN.id);
     await expect(status(emma.page)).toHaveText('Member is busy!');
@@ -171,7 +154,7 @@ test.describe('calls', () => {
   }) => {
     const ben = await openApp(browser, server, BEN);
     const ben2 = await openApp(browser, server, BEN);
-    await write(ben, ANNA.id, 'Call me');
+    await sendThroughApi(ben, ANNA.id, 'Call me');
     const anna = await openApp(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     for (const app of [ben, ben2]) await expect(status(app.page)).toHaveText('Anna Calling');
@@ -194,7 +177,7 @@ test.describe('calls', () => {
     });
     try {
       const ben = await openApp(denying, server, BEN);
-      await write(ben, ANNA.id, 'Call me');
+      await sendThroughApi(ben, ANNA.id, 'Call me');
       const anna = await openApp(browser, server, ANNA);
       await callFromConversation(anna, BEN.id);
       await expect(status(ben.page)).toHaveText('Anna Calling');
@@ -231,7 +214,7 @@ test.describe('calls', () => {
     server,
   }) => {
     const ben = await openApp(browser, server, BEN);
-    await write(ben, ANNA.id, 'Call me');
+    await sendThroughApi(ben, ANNA.id, 'Call me');
     const anna = await openApp(browser, server, ANNA);
     for (const who of [ANNA, BEN]) {
       await control(server, 'publish', {
@@ -259,7 +242,7 @@ test.describe('calls', () => {
   test('a member who may not call gets the sheet, and nothing is posted', async ({ browser, server }) => {
     await control(server, 'member', { site: 'XR', id: BEN.id, package: false });
     const anna = await openApp(browser, server, ANNA);
-    await write(anna, BEN.id, 'Call me');
+    await sendThroughApi(anna, BEN.id, 'Call me');
     const ben = await openApp(browser, server, BEN);
     await callFromConversation(ben, ANNA.id);
     await expect(ben.page.locator('.sheet-modal.modal-in')).toContainText(
@@ -272,7 +255,7 @@ test.describe('calls', () => {
   test('a caller named with the probe shows as text in "{0} Calling"', async ({ browser, server }) => {
     await control(server, 'member', { site: 'XR', id: ANNA.id, name: PROBE });
     const ben = await openApp(browser, server, BEN);
-    await write(ben, ANNA.id, 'Call me');
+    await sendThroughApi(ben, ANNA.id, 'Call me');
     const anna = await openApp(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     await expect(status(ben.page)).toHaveText(PROBE + ' Calling');
@@ -319,7 +302,7 @@ test.describe('both looks of the phone build', () => {
     }) => {
       const ben = await openPhone(browser, server, BEN, platform);
       await expect(ben.page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
-      await write(ben, ANNA.id, 'Call me');
+      await sendThroughApi(ben, ANNA.id, 'Call me');
       const anna = await openApp(browser, server, ANNA);
       await callFromConversation(anna, BEN.id);
       await expect(status(ben.page)).toHaveText('Anna Calling');
@@ -348,7 +331,7 @@ test.describe('both looks of the phone build', () => {
   }) => {
     const ben = await openPhone(browser, server, BEN, 'android');
     await ben.page.evaluate(() => window.__fakeBridge!.permissions.push('denied'));
-    await write(ben, ANNA.id, 'Call me');
+    await sendThroughApi(ben, ANNA.id, 'Call me');
     const anna = await openApp(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     await expect(status(ben.page)).toHaveText('Anna Calling');

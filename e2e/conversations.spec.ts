@@ -12,6 +12,8 @@ import {
   shownPage,
   test,
   type SignedInApp,
+  sendThroughApi,
+  openConversation,
 } from './fixtures.ts';
 
 async function openApp(
@@ -30,31 +32,6 @@ function posted(page: Page): { path: string; body: string }[] {
     if (r.method() === 'POST') seen.push({ path: new URL(r.url()).pathname, body: r.postData() ?? '' });
   });
   return seen;
-}
-
-async function sendThroughApi(from: SignedInApp, to: number, text: string): Promise<number> {
-  return from.page.evaluate(
-    async ([token, msgto, message]) => {
-      const reply = await fetch('/en/datingapi/messagesbox/send/', {
-        method: 'POST',
-        headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ msgto: String(msgto), message, reply_id: '0' }).toString(),
-      });
-      if (reply.status !== 200) throw new Error('send refused: ' + reply.status);
-      return ((await reply.json()) as { id: number }).id;
-    },
-    [from.token, to, text] as const,
-  );
-}
-
-/** From the start page through the top menu's mailbox into the conversation with the member. */
-async function openConversation(app: SignedInApp, memberId: number): Promise<void> {
-  const { page } = app;
-  await page.locator('.page-current .qv-top-mailbox-icon').first().click();
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
-  await shownPage(page).locator(`.message-item.member${memberId} .qv-msg-name`).first().click();
-  await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
-  await expect(shownPage(page)).toHaveAttribute('data-member-id', String(memberId));
 }
 
 const bubbles = (page: Page, text: string) =>

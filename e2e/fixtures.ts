@@ -281,3 +281,33 @@ export async function api(
 export async function visit(server: DevServer, site: string, visitor: string, host: number): Promise<void> {
   await api(server, site, await tokenOf(server, site, visitor), 'POST', `/profile/${host}/seen/`);
 }
+
+/** A message from the member's own app, with its token, through the dating API; its id. */
+export async function sendThroughApi(
+  from: { page: Page; token: string },
+  to: number,
+  text: string,
+): Promise<number> {
+  return from.page.evaluate(
+    async ([token, msgto, message]) => {
+      const reply = await fetch('/en/datingapi/messagesbox/send/', {
+        method: 'POST',
+        headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ msgto: String(msgto), message, reply_id: '0' }).toString(),
+      });
+      if (reply.status !== 200) throw new Error('send refused: ' + reply.status);
+      return ((await reply.json()) as { id: number }).id;
+    },
+    [from.token, to, text] as const,
+  );
+}
+
+/** From the start page through the top menu's mailbox into the conversation with the member. */
+export async function openConversation(app: { page: Page }, memberId: number): Promise<void> {
+  const { page } = app;
+  await page.locator('.page-current .qv-top-mailbox-icon').first().click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
+  await shownPage(page).locator(`.message-item.member${memberId} .qv-msg-name`).first().click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
+  await expect(shownPage(page)).toHaveAttribute('data-member-id', String(memberId));
+}

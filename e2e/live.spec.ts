@@ -14,6 +14,7 @@ import {
   test,
   watchErrors,
   type SignedInApp,
+  sendThroughApi,
 } from './fixtures.ts';
 
 type Member = SignedInApp;
@@ -52,22 +53,6 @@ const unread = (page: Page): Promise<number> =>
     Number((window.qv!.currentAccount as unknown as { unread_messages_count: number }).unread_messages_count),
   );
 
-/** Sends a message from the member's own app, with its token, through the dating API. */
-async function send(from: Member, to: number, text: string): Promise<number> {
-  return from.page.evaluate(
-    async ([token, msgto, message]) => {
-      const reply = await fetch('/en/datingapi/messagesbox/send/', {
-        method: 'POST',
-        headers: { Authorization: 'Token ' + token, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ msgto: String(msgto), message, reply_id: '0' }).toString(),
-      });
-      if (reply.status !== 200) throw new Error('send refused: ' + reply.status);
-      return ((await reply.json()) as { id: number }).id;
-    },
-    [from.token, to, text] as const,
-  );
-}
-
 test.describe('live events between two members', () => {
   test('a message from one member reaches the other with a sound, a notification and a higher unread count', async ({
     browser,
@@ -78,7 +63,7 @@ test.describe('live events between two members', () => {
     await recordSounds(anna.page);
     const before = await unread(anna.page);
 
-    const id = await send(ben, ANNA.id, PROBE);
+    const id = await sendThroughApi(ben, ANNA.id, PROBE);
 
     // Ben's coming online has a notice of its own.
     const notice = anna.page.locator('.qv-member-notify-box', { hasText: 'New message' });
@@ -106,7 +91,7 @@ test.describe('live events between two members', () => {
     if (process.env.REQUIRE_NCHAN) expect(server.live.events.kind).toBe('nchan');
     const anna = await openApp(browser, server, ANNA);
     const ben = await openApp(browser, server, BEN);
-    const first = await send(ben, ANNA.id, 'before the restart');
+    const first = await sendThroughApi(ben, ANNA.id, 'before the restart');
     await expect.poll(() => seen(anna.page, 'qv_message_in')).toEqual([first]);
     const resumeFrom = await anna.page.evaluate(() =>
       JSON.parse(localStorage.getItem('events_lastEvId') ?? '{}'),
@@ -114,10 +99,10 @@ test.describe('live events between two members', () => {
     const lastId = Object.values(resumeFrom as Record<string, string>)[0]!;
 
     const restarting = control(server, 'events/restart', {});
-    const during = await send(ben, ANNA.id, 'during the restart');
+    const during = await sendThroughApi(ben, ANNA.id, 'during the restart');
     await restarting;
     await expect.poll(() => seen(anna.page, 'qv_message_in'), { timeout: 30000 }).toEqual([first, during]);
-    const after = await send(ben, ANNA.id, 'after the restart');
+    const after = await sendThroughApi(ben, ANNA.id, 'after the restart');
     await expect.poll(() => seen(anna.page, 'qv_message_in')).toEqual([first, during, after]);
 
     const resumed = anna.sockets.slice(1).map((s) => new URL(s.url()).searchParams.get('last_event_id'));
