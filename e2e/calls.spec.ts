@@ -19,19 +19,11 @@ import {
   type SignedInApp,
   sendThroughApi,
   openConversation,
+  openInOwnContext,
 } from './fixtures.ts';
 import type { WebSocket } from '@playwright/test';
 
 const EMMA = { email: 'emma@demo.example', id: 105 };
-
-async function openApp(
-  browser: Browser,
-  server: DevServer,
-  who: { email: string; id: number },
-): Promise<SignedInApp> {
-  const page = await (await browser.newContext()).newPage();
-  return openSignedIn(page, server, who);
-}
 
 /** From the start page through the mailbox into the conversation, and a tap on its call button. */
 async function callFromConversation(app: SignedInApp, memberId: number): Promise<void> {
@@ -75,9 +67,9 @@ async function connected(
   browser: Browser,
   server: DevServer,
 ): Promise<{ anna: SignedInApp; ben: SignedInApp }> {
-  const ben = await openApp(browser, server, BEN);
+  const ben = await openInOwnContext(browser, server, BEN);
   await sendThroughApi(ben, ANNA.id, 'Call me');
-  const anna = await openApp(browser, server, ANNA);
+  const anna = await openInOwnContext(browser, server, ANNA);
   await callFromConversation(anna, BEN.id);
   await expect(status(ben.page)).toHaveText('Anna Calling');
   await popup(ben.page).locator('#qv-av-accept-btn').click();
@@ -88,10 +80,10 @@ async function connected(
 
 test.describe('calls', () => {
   test('Anna calls Ben from their conversation; he accepts; she hangs up', async ({ browser, server }) => {
-    const ben = await openApp(browser, server, BEN);
+    const ben = await openInOwnContext(browser, server, BEN);
     await recordSounds(ben.page);
     await sendThroughApi(ben, ANNA.id, 'Call me');
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     await expect(status(anna.page)).toHaveText(/Calling\.\.\.|Ringing\.\.\./);
     await expect(status(ben.page)).toHaveText('Anna Calling');
@@ -152,10 +144,10 @@ test.describe('calls', () => {
     browser,
     server,
   }) => {
-    const ben = await openApp(browser, server, BEN);
-    const ben2 = await openApp(browser, server, BEN);
+    const ben = await openInOwnContext(browser, server, BEN);
+    const ben2 = await openInOwnContext(browser, server, BEN);
     await sendThroughApi(ben, ANNA.id, 'Call me');
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     for (const app of [ben, ben2]) await expect(status(app.page)).toHaveText('Anna Calling');
     await popup(ben.page).locator('#qv-av-accept-btn').click();
@@ -176,9 +168,9 @@ test.describe('calls', () => {
       args: [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream'],
     });
     try {
-      const ben = await openApp(denying, server, BEN);
+      const ben = await openInOwnContext(denying, server, BEN);
       await sendThroughApi(ben, ANNA.id, 'Call me');
-      const anna = await openApp(browser, server, ANNA);
+      const anna = await openInOwnContext(browser, server, ANNA);
       await callFromConversation(anna, BEN.id);
       await expect(status(ben.page)).toHaveText('Anna Calling');
       await popup(ben.page).locator('#qv-av-accept-btn').click();
@@ -213,9 +205,9 @@ test.describe('calls', () => {
     browser,
     server,
   }) => {
-    const ben = await openApp(browser, server, BEN);
+    const ben = await openInOwnContext(browser, server, BEN);
     await sendThroughApi(ben, ANNA.id, 'Call me');
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     for (const who of [ANNA, BEN]) {
       await control(server, 'publish', {
         site: 'XR',
@@ -241,9 +233,9 @@ test.describe('calls', () => {
 
   test('a member who may not call gets the sheet, and nothing is posted', async ({ browser, server }) => {
     await control(server, 'member', { site: 'XR', id: BEN.id, package: false });
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await sendThroughApi(anna, BEN.id, 'Call me');
-    const ben = await openApp(browser, server, BEN);
+    const ben = await openInOwnContext(browser, server, BEN);
     await callFromConversation(ben, ANNA.id);
     await expect(ben.page.locator('.sheet-modal.modal-in')).toContainText(
       'A membership is needed for calls.',
@@ -254,9 +246,9 @@ test.describe('calls', () => {
 
   test('a caller named with the probe shows as text in "{0} Calling"', async ({ browser, server }) => {
     await control(server, 'member', { site: 'XR', id: ANNA.id, name: PROBE });
-    const ben = await openApp(browser, server, BEN);
+    const ben = await openInOwnContext(browser, server, BEN);
     await sendThroughApi(ben, ANNA.id, 'Call me');
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     await expect(status(ben.page)).toHaveText(PROBE + ' Calling');
     expect(await xssRan(ben.page)).toBeUndefined();
@@ -303,7 +295,7 @@ test.describe('both looks of the phone build', () => {
       const ben = await openPhone(browser, server, BEN, platform);
       await expect(ben.page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);
       await sendThroughApi(ben, ANNA.id, 'Call me');
-      const anna = await openApp(browser, server, ANNA);
+      const anna = await openInOwnContext(browser, server, ANNA);
       await callFromConversation(anna, BEN.id);
       await expect(status(ben.page)).toHaveText('Anna Calling');
       await popup(ben.page).locator('#qv-av-accept-btn').click();
@@ -332,7 +324,7 @@ test.describe('both looks of the phone build', () => {
     const ben = await openPhone(browser, server, BEN, 'android');
     await ben.page.evaluate(() => window.__fakeBridge!.permissions.push('denied'));
     await sendThroughApi(ben, ANNA.id, 'Call me');
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await callFromConversation(anna, BEN.id);
     await expect(status(ben.page)).toHaveText('Anna Calling');
     await popup(ben.page).locator('#qv-av-accept-btn').click();

@@ -1,10 +1,9 @@
-import type { Browser, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import {
   ANNA,
   BEN,
   expect,
-  openSignedIn,
   openPhoneBuild,
   PROBE,
   control,
@@ -14,16 +13,8 @@ import {
   type SignedInApp,
   sendThroughApi,
   openConversation,
+  openInOwnContext,
 } from './fixtures.ts';
-
-async function openApp(
-  browser: Browser,
-  server: DevServer,
-  who: { email: string; id: number },
-): Promise<SignedInApp> {
-  const page = await (await browser.newContext()).newPage();
-  return openSignedIn(page, server, who);
-}
 
 /** What the app posted to the stand-in, by path fragment. */
 function posted(page: Page): { path: string; body: string }[] {
@@ -42,8 +33,8 @@ test.describe('a conversation between two members', () => {
     browser,
     server,
   }) => {
-    const anna = await openApp(browser, server, ANNA);
-    const ben = await openApp(browser, server, BEN);
+    const anna = await openInOwnContext(browser, server, ANNA);
+    const ben = await openInOwnContext(browser, server, BEN);
     // Ben has written to Anna, so both mailboxes hold the conversation.
     await sendThroughApi(ben, ANNA.id, 'Hello Anna');
     await openConversation(ben, ANNA.id);
@@ -82,8 +73,8 @@ test.describe('a conversation between two members', () => {
   });
 
   test('the mailbox puts a new writer on top with the unread mark', async ({ browser, server }) => {
-    const anna = await openApp(browser, server, ANNA);
-    const ben = await openApp(browser, server, BEN);
+    const anna = await openInOwnContext(browser, server, ANNA);
+    const ben = await openInOwnContext(browser, server, BEN);
     await anna.page.locator('.page-current .qv-top-mailbox-icon').first().click();
     await expect(shownPage(anna.page)).toHaveAttribute('data-page', 'messages_list');
     await sendThroughApi(ben, ANNA.id, 'Are you there? ' + PROBE);
@@ -124,7 +115,7 @@ test.describe('older messages', () => {
     browser,
     server,
   }) => {
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await openConversation(anna, BEN.id);
     const page = shownPage(anna.page);
     const wrappers = page.locator('.messages .message-wrapper');
@@ -187,8 +178,8 @@ test.describe('stickers and the unsent text', () => {
     browser,
     server,
   }) => {
-    const anna = await openApp(browser, server, ANNA);
-    const ben = await openApp(browser, server, BEN);
+    const anna = await openInOwnContext(browser, server, ANNA);
+    const ben = await openInOwnContext(browser, server, BEN);
     await openConversation(ben, ANNA.id);
     await openConversation(anna, BEN.id);
     const page = shownPage(anna.page);
@@ -219,7 +210,7 @@ test.describe('stickers and the unsent text', () => {
     browser,
     server,
   }) => {
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await openConversation(anna, BEN.id);
     const field = () => shownPage(anna.page).locator('.messagebar textarea');
     await field().pressSequentially('Draft for Ben ' + PROBE);
@@ -252,7 +243,7 @@ test.describe('stickers and the unsent text', () => {
 
 test.describe('the mailbox', () => {
   test('the ordering toast, a swipe-out delete and a selection delete', async ({ browser, server }) => {
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     const { page } = anna;
     await page.locator('.page-current .qv-top-mailbox-icon').first().click();
     await expect(shownPage(page)).toHaveAttribute('data-page', 'messages_list');
@@ -311,7 +302,7 @@ test.describe('the menu', () => {
     server,
   }) => {
     await control(server, 'member', { site: 'XR', member: BEN.id, name: PROBE });
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await openConversation(anna, BEN.id);
     const page = shownPage(anna.page);
     await expect(page.locator('.qv-conv-name')).toContainText(PROBE);
@@ -337,7 +328,7 @@ test.describe('the menu', () => {
     browser,
     server,
   }) => {
-    const anna = await openApp(browser, server, ANNA);
+    const anna = await openInOwnContext(browser, server, ANNA);
     await anna.page.locator('.page-current .qv-top-mailbox-icon').first().click();
     const staff = shownPage(anna.page).locator('.message-item.member1');
     await expect(staff.locator('.qv-staff-badge')).toHaveText('A');

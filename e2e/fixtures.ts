@@ -1,6 +1,13 @@
 // Shared end-to-end fixtures: a stand-in server per worker, and the fake phone bridge to inject.
 
-import { test as base, expect, type Locator, type Page, type WebSocket } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type Locator,
+  type Page,
+  type WebSocket,
+} from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 
@@ -310,4 +317,13 @@ export async function openConversation(app: { page: Page }, memberId: number): P
   await shownPage(page).locator(`.message-item.member${memberId} .qv-msg-name`).first().click();
   await expect(shownPage(page)).toHaveAttribute('data-page', 'conversation');
   await expect(shownPage(page)).toHaveAttribute('data-member-id', String(memberId));
+}
+
+/** A member's app in a browser context of its own, signed in on XR and subscribed to its channel. */
+export async function openInOwnContext(
+  browser: Browser,
+  server: DevServer,
+  who: { email: string; id: number },
+): Promise<SignedInApp> {
+  return openSignedIn(await (await browser.newContext()).newPage(), server, who);
 }
