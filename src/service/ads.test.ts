@@ -19,7 +19,11 @@ import {
 } from './ads.ts';
 
 const NOW = 1_750_000_000_000;
-const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
+// The fake plugin answers in later turns, one reply after another: a run of turns, not a wait of
+// some milliseconds, lets every reply land however slow the machine is.
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 let config: Config;
 let store: Map<string, string>;

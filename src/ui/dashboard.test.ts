@@ -72,7 +72,8 @@ const dialogTexts = (): string[] =>
 async function open(): Promise<void> {
   view.load({ url: HOME, reload: view.activePageName() === 'index' });
   await vi.waitFor(() => expect(page()?.querySelector('.qv-dashboard')).not.toBeNull());
-  await new Promise((r) => setTimeout(r, 5));
+  // The page's set-up runs in a later turn: some turns, not some milliseconds.
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 describe('the reply cache', () => {
