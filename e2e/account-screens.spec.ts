@@ -167,6 +167,9 @@ for (const { look, userAgent } of [
       await shownPage(page).getByPlaceholder('Phone number').fill(' 0151 1234567 ');
       await shownPage(page).getByRole('button', { name: 'Continue' }).click();
       await expect(shownPage(page)).toHaveAttribute('data-page', 'verify_sendcode');
+      // The back link is named by its text alone, not by its arrow's ligature.
+      if (userAgent)
+        await expect(page.getByRole('link', { name: 'Back', exact: true }).first()).toBeVisible();
       await expect(shownPage(page).getByText('We have send the code to number +491511234567.')).toBeVisible();
       await shownPage(page).getByPlaceholder('Code').fill('1');
       await shownPage(page).getByRole('link', { name: 'Resend code' }).click();
