@@ -17,6 +17,7 @@ import {
   test,
   visit,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -42,11 +43,7 @@ async function outbox(server: DevServer): Promise<Mail[]> {
 /** Signs the member in on XR and starts the app on a page URL, as the start query does. */
 async function openAt(page: Page, server: DevServer, who: { email: string }, url: string): Promise<void> {
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.goto(`${server.appUrl}?url=${encodeURIComponent(url)}`);
 }
 

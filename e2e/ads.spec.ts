@@ -17,6 +17,7 @@ import {
   test,
   watchErrors,
   xssRan,
+  storeToken,
 } from './fixtures.ts';
 
 const UNITS = { banner: 'test-banner-unit', interstitial: 'test-interstitial-unit' };
@@ -117,11 +118,7 @@ async function openPhoneSignedIn(
   startFails = false,
 ): Promise<void> {
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await openPhoneBuild(page, server, platformId, { ready: false });
   await page.evaluate((fails) => {
     window.__fakeBridge!.ads.startFails = fails;

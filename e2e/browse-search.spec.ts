@@ -13,6 +13,7 @@ import {
   shownPage,
   test,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 async function memberRequests(server: DevServer): Promise<Record<string, string>[]> {
@@ -169,11 +170,7 @@ test.describe('both looks', () => {
     test(`on the ${platform} phone build the top menu opens browse and search`, async ({ page, server }) => {
       const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
       const { errors } = watchErrors(page);
-      await page.addInitScript((stored) => {
-        if (sessionStorage.getItem('tokens-stored')) return;
-        sessionStorage.setItem('tokens-stored', '1');
-        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-      }, token);
+      await storeToken(page, token);
       await openPhoneBuild(page, server, platform);
       await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
       await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);

@@ -14,6 +14,7 @@ import {
   shownPage,
   test,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 interface Order {
@@ -58,11 +59,7 @@ async function openStoreBuild(
   script: StoreScript = {},
 ): Promise<void> {
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.addInitScript(fakeBridgeSource({ platformId: folder === 'ios-store' ? 'ios' : 'android' }));
   await page.goto(`${server.appUrl}${folder}/`);
   await startStore(page, script);

@@ -20,6 +20,7 @@ import {
   sendThroughApi,
   openConversation,
   openInOwnContext,
+  storeToken,
 } from './fixtures.ts';
 import type { WebSocket } from '@playwright/test';
 
@@ -271,11 +272,7 @@ async function openPhone(
   page.on('websocket', (ws) => {
     if (ws.url().includes('/sub/')) sockets.push(ws);
   });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await openPhoneBuild(page, server, platform);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
   await expect.poll(() => sockets.length).toBeGreaterThan(0);

@@ -16,6 +16,7 @@ import {
   watchErrors,
   xssRan,
   type SignedInApp,
+  storeToken,
 } from './fixtures.ts';
 
 type Look = 'browser' | 'ios';
@@ -26,11 +27,7 @@ async function openMailbox(page: Page, server: DevServer, look: Look = 'browser'
   if (look === 'browser') app = await openSignedIn(page, server, ANNA);
   else {
     const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
-    await page.addInitScript((stored) => {
-      if (sessionStorage.getItem('tokens-stored')) return;
-      sessionStorage.setItem('tokens-stored', '1');
-      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-    }, token);
+    await storeToken(page, token);
     const { errors } = watchErrors(page);
     await openPhoneBuild(page, server, look);
     await expect(page.locator('html')).toHaveClass(/ios/);

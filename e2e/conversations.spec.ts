@@ -14,6 +14,7 @@ import {
   sendThroughApi,
   openConversation,
   openInOwnContext,
+  storeToken,
 } from './fixtures.ts';
 
 /** What the app posted to the stand-in, by path fragment. */
@@ -95,11 +96,7 @@ async function openPhone(
   platform: 'android' | 'ios',
 ) {
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await openPhoneBuild(page, server, platform);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
   return { page, token, sockets: [], errors: [] } as SignedInApp;

@@ -10,6 +10,7 @@ import {
   shownPage,
   test,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 const CARLA = { email: 'carla@demo.example', id: 103 };
@@ -63,11 +64,7 @@ test('Carla proves her identity: two selfies, a verification photo, a decline, t
   page.on('websocket', (ws) => {
     if (ws.url().includes('/sub/')) sockets.push(ws);
   });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.goto(server.appUrl);
   const screen = shownPage(page);
   await expect(screen).toHaveAttribute('data-page', 'extradoc');

@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { ANNA, control, expect, PROBE, shownPage, test, watchErrors } from './fixtures.ts';
+import { ANNA, control, expect, PROBE, shownPage, test, watchErrors, storeToken } from './fixtures.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const CARLA = { email: 'carla@demo.example', id: 103 };
@@ -25,11 +25,7 @@ async function feedbackRecords(server: DevServer): Promise<Submission[]> {
 /** Signs the member in on XR and starts the app on the feedback screen. */
 async function openFeedback(page: Page, server: DevServer, who: { email: string }): Promise<void> {
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: who.email });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.goto(`${server.appUrl}?url=${encodeURIComponent(FEEDBACK)}`);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'feedback');
 }

@@ -136,6 +136,15 @@ export interface SignedInApp {
   errors: string[];
 }
 
+/** Stores the site's token before the app starts, once per tab, as an earlier login would have. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('tokens-stored')) return;
+    sessionStorage.setItem('tokens-stored', '1');
+    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
+  }, token);
+}
+
 /**
  * A demo member's browser build, signed in on XR with a token the stand-in issued, on the start page,
  * its subscription delivering. Init scripts the caller added before run first.
@@ -151,11 +160,7 @@ export async function openSignedIn(
   page.on('websocket', (ws) => {
     if (ws.url().includes('/sub/')) sockets.push(ws);
   });
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.goto(server.appUrl);
   await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
   await expect.poll(() => sockets.length).toBeGreaterThan(0);

@@ -14,6 +14,7 @@ import {
   shownPage,
   test,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 /** The paths of the POST requests the stand-in received. */
@@ -56,11 +57,7 @@ async function setProfile(server: DevServer, member: number, fields: object): Pr
 async function openAt(page: Page, server: DevServer, url: string): Promise<string[]> {
   const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
   const { errors } = watchErrors(page);
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.goto(`${server.appUrl}?url=${encodeURIComponent(url)}`);
   return errors;
 }
@@ -247,11 +244,7 @@ test.describe('both looks', () => {
       await setProfile(server, first!, { name: PROBE, city: PROBE });
       const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
       const { errors } = watchErrors(page);
-      await page.addInitScript((stored) => {
-        if (sessionStorage.getItem('tokens-stored')) return;
-        sessionStorage.setItem('tokens-stored', '1');
-        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-      }, token);
+      await storeToken(page, token);
       await openPhoneBuild(page, server, platform);
       await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
       await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);

@@ -14,6 +14,7 @@ import {
   PROBE,
   shownPage,
   test,
+  storeToken,
 } from './fixtures.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -123,11 +124,7 @@ test.describe('membership, Android store build', () => {
     // Home would ask him to rate the app first.
     await control(server, 'member', { site: 'XR', email: BEN.email, askAppRank: false });
     const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: BEN.email });
-    await page.addInitScript((stored) => {
-      if (sessionStorage.getItem('tokens-stored')) return;
-      sessionStorage.setItem('tokens-stored', '1');
-      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-    }, token);
+    await storeToken(page, token);
     await page.addInitScript(fakeBridgeSource({ platformId: 'android' }));
     await page.setViewportSize({ width: 1024, height: 800 });
     const reads = creditReads(page);

@@ -14,6 +14,7 @@ import {
   openSignedIn,
   shownPage,
   test,
+  storeToken,
 } from './fixtures.ts';
 
 interface Part {
@@ -148,11 +149,7 @@ test.describe('multi-site selection in the Android store build', () => {
   test('"No - thank you." buys the base package through the fake store', async ({ page, server }) => {
     await extendable(server);
     const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
-    await page.addInitScript((stored) => {
-      if (sessionStorage.getItem('tokens-stored')) return;
-      sessionStorage.setItem('tokens-stored', '1');
-      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-    }, token);
+    await storeToken(page, token);
     await page.addInitScript(fakeBridgeSource({ platformId: 'android' }));
     await page.goto(`${server.appUrl}android-store/`);
     await page.waitForFunction(() => window.__fakeBridge !== undefined && window.qv !== undefined);

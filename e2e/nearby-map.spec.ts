@@ -11,6 +11,7 @@ import {
   shownPage,
   test,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 async function mapRequests(server: DevServer): Promise<Record<string, string>[]> {
@@ -146,11 +147,7 @@ test.describe('the map in both phone looks', () => {
       await placeMembers(server);
       const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
       const { errors } = watchErrors(page);
-      await page.addInitScript((stored) => {
-        if (sessionStorage.getItem('tokens-stored')) return;
-        sessionStorage.setItem('tokens-stored', '1');
-        localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-      }, token);
+      await storeToken(page, token);
       await openPhoneBuild(page, server, platform);
       await expect(shownPage(page)).toHaveAttribute('data-page', 'index');
       await expect(page.locator('html')).toHaveClass(platform === 'ios' ? /ios/ : /md/);

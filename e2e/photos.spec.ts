@@ -12,6 +12,7 @@ import {
   received,
   shownPage,
   test,
+  storeToken,
 } from './fixtures.ts';
 
 const EMMA = { email: 'emma@demo.example', id: 105 };
@@ -229,11 +230,7 @@ test.describe("another member's photos", () => {
   }) => {
     const ids = await addPhotos(server, BEN.id, 3, { description: PROBE });
     const { token } = await control<{ token: string }>(server, 'login', { site: 'XR', email: ANNA.email });
-    await page.addInitScript((stored) => {
-      if (sessionStorage.getItem('tokens-stored')) return;
-      sessionStorage.setItem('tokens-stored', '1');
-      localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-    }, token);
+    await storeToken(page, token);
     const url = `pages/lists/photos?id=${BEN.id}&photo_id=${ids[1]}&hide_profile_button=0`;
     await page.goto(`${server.appUrl}?url=${encodeURIComponent(url)}`);
     await expect(standalone(page).locator('.photo-browser-current')).toHaveText('2');

@@ -21,6 +21,7 @@ import {
   tokenOf,
   visit,
   watchErrors,
+  storeToken,
 } from './fixtures.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -214,11 +215,7 @@ test('a profile as the first page of the start query leaves the home dashboard b
 }) => {
   const seen = watchErrors(page);
   const token = await tokenOf(server, 'XR', ANNA.email);
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('tokens-stored')) return;
-    sessionStorage.setItem('tokens-stored', '1');
-    localStorage.setItem('siteTokens', JSON.stringify({ XR: stored }));
-  }, token);
+  await storeToken(page, token);
   await page.goto(`${server.appUrl}?a=view&id=${BEN.id}`);
   await expect(popup(page).locator('.qv-profile-name')).toHaveText('Ben');
   await popup(page).getByRole('link', { name: 'Close' }).click();
